@@ -1,0 +1,61 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Device features live behind src/platform; screen plumbing in src/ui. Everything
+// else reaches the browser only through those two folders.
+const browserOnly = [
+  'window',
+  'navigator',
+  'document',
+  'localStorage',
+  'indexedDB',
+  'crypto',
+  'fetch',
+];
+const holders = ['globalThis', 'self', 'window'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.bench'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/ui/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserOnly.map((name) => ({ name, message: 'Use the device layer in src/platform.' })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...holders.flatMap((object) =>
+          browserOnly.map((property) => ({
+            object,
+            property,
+            message: 'Use the device layer in src/platform.',
+          })),
+        ),
+      ],
+    },
+  },
+);

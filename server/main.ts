@@ -1,0 +1,12 @@
+import { buildServer } from './app';
+
+const port = Number(process.env.PORT ?? 8787);
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const app = await buildServer({ logger: false });
+await app.listen({ host: '127.0.0.1', port });
+// Browsers allow WebAuthn on localhost but not on a bare IP address.
+console.log(`ZELTAN Authenticator is running at http://localhost:${port}/`);

@@ -1,0 +1,107 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+
+/** Base32 alphabet of RFC 4648 section 6. */
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** A key text that cannot be decoded; the message is never shown to users. */
+export class KeyFormatError extends Error {}
+
+/** Upper-cases the key text and drops whitespace, "=" and "-". */
+export function normalizeSecret(text: string): string {
+  return text.toUpperCase().replace(/[\s=-]/gu, '');
+}
+
+export function base32Decode(text: string): Uint8Array {
+  const clean = normalizeSecret(text);
+  if (clean === '') throw new KeyFormatError('empty key');
+  const out: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  for (const ch of clean) {
+    const value = ALPHABET.indexOf(ch);
+    if (value < 0) throw new KeyFormatError('bad key character ' + ch);
+    // Only the low 13 bits ever matter; masking keeps the number small.
+    buffer = ((buffer << 5) | value) & 0x1fff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      out.push((buffer >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+export function base32Encode(bytes: Uint8Array): string {
+  let out = '';
+  let buffer = 0;
+  let bits = 0;
+  for (const byte of bytes) {
+    buffer = ((buffer << 8) | byte) & 0xffff;
+    bits += 8;
+    while (bits >= 5) {
+      out += ALPHABET[(buffer >> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  if (bits > 0) out += ALPHABET[(buffer << (5 - bits)) & 31];
+  return out;
+}
+
+/** True when the text decodes to at least 10 bytes (80 bits). */
+export function validSecret(text: string): boolean {
+  try {
+    return base32Decode(text).length >= 10;
+  } catch {
+    return false;
+  }
+}
+
+/** Longest code: 10^18 is the last power of ten that fits a signed 64-bit integer. */
+export const MAX_DIGITS = 18;
+
+/**
+ * HOTP (RFC 4226 section 5). `counter` is an exact 64-bit value (a bigint, or a
+ * safe integer); negative counters are written in two's complement. Algorithm
+ * names other than SHA256 and SHA512 (any case) use SHA-1.
+ *
+ * Digit counts come from links and stored records, so any number arrives here.
+ * Counts below 1 give the empty code and counts above 18 are capped at 18: the
+ * 31-bit truncated value has at most 10 digits, so beyond 10 the code is that value
+ * padded with zeros; capping keeps the modulus inside 64 bits as stored elsewhere.
+ */
+export function hotp(
+  key: Uint8Array,
+  counter: bigint | number,
+  algorithm: string,
+  digits: number,
+): string {
+  const message = new Uint8Array(8);
+  new DataView(message.buffer).setBigUint64(0, BigInt.asUintN(64, BigInt(counter)));
+  const name = algorithm.toUpperCase();
+  const hash = name === 'SHA256' ? sha256 : name === 'SHA512' ? sha512 : sha1;
+  const mac = hmac(hash, key, message);
+  const offset = mac[mac.length - 1] & 0x0f;
+  const value =
+    ((mac[offset] & 0x7f) << 24) |
+    (mac[offset + 1] << 16) |
+    (mac[offset + 2] << 8) |
+    mac[offset + 3];
+  const count = Math.min(Math.trunc(Number.isFinite(digits) ? digits : 0), MAX_DIGITS);
+  if (count < 1) return '';
+  const code = BigInt(value) % 10n ** BigInt(count);
+  return code.toString().padStart(count, '0');
+}
+
+/**
+ * An account id: microseconds since the epoch in base 36, then a pseudo-random
+ * number of 20 bits in base 36. Ids are not secret, so Math.random serves.
+ */
+export function newId(
+  nowMs: number = performance.timeOrigin + performance.now(),
+  random20: number = Math.floor(Math.random() * 0x100000),
+): string {
+  const micros = BigInt(Math.floor(nowMs * 1000));
+  return micros.toString(36) + (random20 & 0xfffff).toString(36);
+}

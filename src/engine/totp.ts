@@ -1,0 +1,12 @@
+// The one-time-password engine and the provisioning-link readers.
+export {
+  base32Decode,
+  base32Encode,
+  hotp,
+  KeyFormatError,
+  MAX_DIGITS,
+  newId,
+  normalizeSecret,
+  validSecret,
+} from './otp';
+export { clockOffset, nowSeconds } from './clock';

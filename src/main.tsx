@@ -1,0 +1,39 @@
+import { createRoot } from 'react-dom/client';
+import { initI18n } from './i18n/i18n';
+import { installPlatform } from './platform/platform';
+import { webPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/service_worker';
+import { AuthApp } from './shell/auth_app';
+import { places } from './shell/places';
+import { StartupError } from './shell/startup_error';
+import { Approvals } from './store/approvals';
+import { AppLock } from './store/lock';
+import { Vault } from './store/vault';
+import { appRootElement } from './ui/app_frame';
+
+/** Start-up, strictly in order, each stage finished before the next. */
+async function main(): Promise<void> {
+  installPlatform(webPlatform());
+  registerServiceWorker();
+  const root = createRoot(appRootElement());
+  await initI18n();
+  const vault = new Vault();
+  const lock = new AppLock();
+  const approvals = new Approvals();
+  try {
+    await vault.load();
+    await Promise.all([lock.load(), approvals.load()]);
+  } catch (error) {
+    // Never go on (a screen could then overwrite what could not be read).
+    console.error(
+      'Start-up stopped: a stored record could not be read.',
+      error instanceof Error ? error.name : '',
+    );
+    root.render(<StartupError />);
+    return;
+  }
+  await places.linksStage?.();
+  root.render(<AuthApp vault={vault} lock={lock} approvals={approvals} />);
+}
+
+void main();

@@ -1,0 +1,15 @@
+/** A running camera preview that reports QR codes it sees. */
+export interface QrSession {
+  stop(): void;
+}
+
+/** The camera QR-code scanner and the picture decoder that shares its engine. */
+export interface QrScanner {
+  /**
+   * Starts the back camera into `video` and calls `onCodes` with the texts of the
+   * codes found in each decoded frame. Rejects when the camera cannot be used.
+   */
+  start(video: HTMLVideoElement, onCodes: (texts: string[]) => void): Promise<QrSession>;
+  /** Texts of the QR codes found in a picture; empty when there are none. */
+  decodeImage(image: Blob): Promise<string[]>;
+}

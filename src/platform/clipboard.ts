@@ -1,0 +1,6 @@
+/** The system clipboard, plain text only. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  /** The clipboard's plain text, or undefined when it cannot be read. */
+  readText(): Promise<string | undefined>;
+}

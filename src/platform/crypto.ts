@@ -1,0 +1,27 @@
+export interface Argon2idParams {
+  password: Uint8Array;
+  salt: Uint8Array;
+  /** Memory cost in KiB. */
+  memoryKiB: number;
+  passes: number;
+  /** Output length in bytes. */
+  length: number;
+}
+
+/** The cryptography that runs outside the UI thread or in native code. */
+export interface CryptoLib {
+  pbkdf2Sha256(
+    password: Uint8Array,
+    salt: Uint8Array,
+    iterations: number,
+    lengthBytes: number,
+  ): Promise<Uint8Array>;
+  /** AES-256-GCM with a 16-byte tag; the result is the ciphertext followed by the tag. */
+  aesGcmEncrypt(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
+  /** Rejects when the tag does not verify. `data` is the ciphertext followed by the tag. */
+  aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  /** Argon2id (RFC 9106, version 0x13, one lane), off the UI thread. */
+  argon2id(params: Argon2idParams): Promise<Uint8Array>;
+  /** Starts loading the Argon2id worker so the next derivation begins warm. */
+  warmArgon2id(): void;
+}

@@ -1,0 +1,146 @@
+import type { Platform } from '../platform';
+import { webCrypto } from '../web/crypto';
+import type { LifecycleState } from '../lifecycle';
+import type { HttpRequest, HttpResponse } from '../http';
+import type { PickedFile, SaveOutcome } from '../files';
+
+/** A secure store in memory, for tests. `entries` is open for inspection. */
+export class MemorySecureStore {
+  readonly entries = new Map<string, string>();
+  writes = 0;
+  async read(key: string) {
+    return this.entries.get(key);
+  }
+  async write(key: string, value: string) {
+    this.writes += 1;
+    this.entries.set(key, value);
+  }
+  async delete(key: string) {
+    this.entries.delete(key);
+  }
+  async deleteAll() {
+    this.entries.clear();
+  }
+}
+
+export class MemoryPreferences {
+  readonly entries = new Map<string, string>();
+  async get(key: string) {
+    return this.entries.get(key);
+  }
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+/** A clock that only moves when told to. */
+export class ManualClock {
+  constructor(public ms = Date.UTC(2026, 0, 1)) {}
+  nowMs() {
+    return this.ms;
+  }
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export class ManualLifecycle {
+  private listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(listener: (state: LifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState) {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** Real HTTP through Node's fetch (tests run real servers on 127.0.0.1). */
+async function nodeHttp(request: HttpRequest): Promise<HttpResponse> {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body as BodyInit | undefined,
+    signal: AbortSignal.timeout(request.timeoutMs),
+  });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+}
+
+export interface MemoryPlatform extends Platform {
+  secureStore: MemorySecureStore;
+  preferences: MemoryPreferences;
+  clock: ManualClock;
+  lifecycle: ManualLifecycle;
+  clipboardText: { value: string };
+  biometricAnswers: { available: boolean; authenticate: boolean; forgotten: number };
+  fileDialog: {
+    saved: { bytes: Uint8Array; name: string }[];
+    saveOutcome: SaveOutcome;
+    toOpen?: PickedFile;
+  };
+  assetFiles: Map<string, string>;
+}
+
+/** A whole platform in memory (Node's WebCrypto for the cryptography). */
+export function memoryPlatform(): MemoryPlatform {
+  const clipboardText = { value: '' };
+  const biometricAnswers = { available: false, authenticate: false, forgotten: 0 };
+  const fileDialog: MemoryPlatform['fileDialog'] = { saved: [], saveOutcome: 'saved' };
+  const assetFiles = new Map<string, string>();
+  return {
+    config: { serviceHost: 'http://127.0.0.1:8787' },
+    secureStore: new MemorySecureStore(),
+    preferences: new MemoryPreferences(),
+    http: { request: nodeHttp },
+    clock: new ManualClock(),
+    random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
+    crypto: webCrypto,
+    lifecycle: new ManualLifecycle(),
+    assets: {
+      async loadText(path) {
+        const text = assetFiles.get(path);
+        if (text === undefined) throw new Error(`no asset ${path}`);
+        return text;
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        clipboardText.value = text;
+      },
+      async readText() {
+        return clipboardText.value;
+      },
+    },
+    camera: {
+      async start() {
+        throw new Error('no camera');
+      },
+      async decodeImage() {
+        return [];
+      },
+    },
+    biometrics: {
+      available: async () => biometricAnswers.available,
+      authenticate: async () => biometricAnswers.authenticate,
+      forget: async () => void (biometricAnswers.forgotten += 1),
+    },
+    files: {
+      async save(bytes, name) {
+        fileDialog.saved.push({ bytes, name });
+        return fileDialog.saveOutcome;
+      },
+      async open() {
+        return fileDialog.toOpen;
+      },
+    },
+    clipboardText,
+    biometricAnswers,
+    fileDialog,
+    assetFiles,
+  };
+}

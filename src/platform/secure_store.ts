@@ -1,0 +1,11 @@
+/**
+ * The platform's encrypted key-value store. Values are text; every call completes
+ * once the platform has done the work. A value that can no longer be decrypted
+ * makes the store reset itself instead of failing every later read.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}

@@ -1,0 +1,35 @@
+import type { Platform } from '../platform';
+import { webAssets, webClock, webLifecycle, webRandom } from './basics';
+import { webBiometrics } from './biometrics';
+import { webCamera } from './camera';
+import { webClipboard } from './clipboard';
+import { webCrypto } from './crypto';
+import { webFiles } from './files';
+import { webHttp } from './http';
+import { webPreferences } from './preferences';
+import { IndexedDbSecureStore } from './secure_store';
+
+/** The service host: `VITE_SERVICE_HOST` at build time, else the page's own origin. */
+function serviceHost(): string {
+  const configured = import.meta.env.VITE_SERVICE_HOST as string | undefined;
+  const host = configured && configured.trim() !== '' ? configured.trim() : location.origin;
+  return host.replace(/\/+$/, '');
+}
+
+export function webPlatform(): Platform {
+  return {
+    config: { serviceHost: serviceHost() },
+    secureStore: new IndexedDbSecureStore(),
+    preferences: webPreferences,
+    http: webHttp,
+    clock: webClock,
+    random: webRandom,
+    crypto: webCrypto,
+    lifecycle: webLifecycle,
+    assets: webAssets,
+    clipboard: webClipboard,
+    camera: webCamera,
+    biometrics: webBiometrics,
+    files: webFiles,
+  };
+}

@@ -1,0 +1,71 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { appLang, t } from '../i18n/i18n';
+import { platform } from '../platform/platform';
+import { buildHudTheme } from '../theme';
+import { AppColumn, useDocumentTitle } from '../ui/app_frame';
+import { NavHost } from '../ui/nav';
+import { useListenable, useValue } from '../ui/observable';
+import { HomeShell } from './home_shell';
+import { places } from './places';
+import { StoresProvider, type Stores } from './stores';
+
+/**
+ * The root: owns the three stores, rebuilds everything when the language changes,
+ * follows the app to and from the background, and picks the first screen.
+ */
+export function AuthApp(stores: Stores) {
+  const lang = useValue(appLang);
+  // Both variants are built; the mode is fixed to dark.
+  const themes = useMemo(
+    () => ({ light: buildHudTheme('light'), dark: buildHudTheme('dark') }),
+    [],
+  );
+  useDocumentTitle(t('ZELTAN Authenticator'), lang);
+  useLifecycle(stores);
+
+  const Wrapper = places.screenWrapper ?? PassThrough;
+  return (
+    <ThemeProvider theme={themes.dark}>
+      <CssBaseline />
+      <StoresProvider stores={stores}>
+        <AppColumn>
+          {/* Keyed by language so that every translated text is drawn again. */}
+          <NavHost key={lang}>
+            <Wrapper>
+              <ScreenGate stores={stores} />
+            </Wrapper>
+          </NavHost>
+        </AppColumn>
+      </StoresProvider>
+    </ThemeProvider>
+  );
+}
+
+function PassThrough({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Set-up, lock screen or home shell, chosen again whenever the lock notifies. */
+function ScreenGate({ stores }: { stores: Stores }) {
+  useListenable(stores.lock);
+  const gated = places.screenGate?.(stores) ?? null;
+  return gated ?? <HomeShell />;
+}
+
+function useLifecycle({ lock, approvals }: Stores) {
+  useEffect(
+    () =>
+      platform().lifecycle.subscribe((state) => {
+        if (state === 'resumed') {
+          lock.resumed();
+          if (!lock.locked) approvals.start();
+        } else {
+          lock.paused();
+          approvals.stop();
+        }
+      }),
+    [lock, approvals],
+  );
+}

@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
+import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { t } from '../i18n/i18n';
+import { useScreenContext } from '../ui/nav';
+import { useListenable } from '../ui/observable';
+import { places } from './places';
+import { useStores } from './stores';
+import { TabPlaceholder } from './tab_placeholder';
+
+const ACCENT = '#38BDF8';
+
+/** The tabbed home screen: app bar, the selected tab, the add button, bottom navigation. */
+export function HomeShell() {
+  const stores = useStores();
+  const { approvals } = stores;
+  useListenable(approvals);
+  const [tab, setTab] = useState(0);
+  const context = useScreenContext();
+
+  // After the first frame: start polling and push, then drain incoming links.
+  useEffect(() => {
+    approvals.start();
+    void approvals.setupPush();
+    const stopDrain = places.linkDrain?.(context, stores, setTab);
+    return () => stopDrain?.();
+  }, [approvals, context, stores]);
+
+  const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
+  const Body = places.tabs[tab];
+  const addButton = places.addButton;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="home-shell">
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <GppGoodOutlined sx={{ color: ACCENT, mr: 1.5 }} />
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }} data-testid="app-title">
+            {t('ZELTAN Authenticator')}
+          </Typography>
+          {places.appBarActions.map((Action, i) => (
+            <Action key={i} />
+          ))}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflow: 'auto', position: 'relative' }}
+        data-testid={`tab-${tab}`}
+      >
+        {Body ? <Body /> : <TabPlaceholder />}
+      </Box>
+      {tab === 0 && addButton && (
+        <Tooltip title={t('Add account')}>
+          <Fab
+            color="primary"
+            aria-label={t('Add account')}
+            data-testid="fab-add"
+            onClick={() => void addButton(context)}
+            sx={{ position: 'absolute', right: 16, bottom: 80 }}
+          >
+            <AddIcon />
+          </Fab>
+        </Tooltip>
+      )}
+      <BottomNavigation showLabels value={tab} onChange={(_e, next: number) => setTab(next)}>
+        <BottomNavigationAction
+          label={t('Codes')}
+          icon={<PasswordOutlined />}
+          data-testid="nav-codes"
+        />
+        <BottomNavigationAction
+          label={t('Approve')}
+          data-testid="nav-approve"
+          icon={
+            <Badge
+              badgeContent={badge >= 1 ? String(badge) : undefined}
+              color="error"
+              data-testid="approve-badge"
+            >
+              <VerifiedUserOutlined />
+            </Badge>
+          }
+        />
+        <BottomNavigationAction
+          label={t('Settings')}
+          icon={<SettingsOutlined />}
+          data-testid="nav-settings"
+        />
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { ScreenContext } from '../ui/nav';
+import type { Stores } from './stores';
+import { LockNowButton } from './lock_now_button';
+
+/**
+ * The named places of the frame and what fills them. A place left empty is simply
+ * not shown (a tab shows a neutral placeholder); the frame works without it.
+ */
+export interface Places {
+  /** Chooses the screen shown instead of the home shell, or null for the shell. */
+  screenGate?: (stores: Stores) => ReactNode | null;
+  /** Bodies of the tabs Codes, Approve and Settings. */
+  tabs: [ComponentType | undefined, ComponentType | undefined, ComponentType | undefined];
+  /** App-bar actions, in order. */
+  appBarActions: ComponentType[];
+  /** What the add button does (shown on the Codes tab only). */
+  addButton?: (context: ScreenContext) => Promise<void>;
+  /** Wraps every screen (zoom, placements). */
+  screenWrapper?: ComponentType<{ children: ReactNode }>;
+  /** Runs after the stores are loaded and before the root is shown. */
+  linksStage?: () => Promise<void>;
+  /** Empties the queue of incoming links once a home shell has drawn. */
+  linkDrain?: (
+    context: ScreenContext,
+    stores: Stores,
+    selectTab: (tab: number) => void,
+  ) => () => void;
+}
+
+export const places: Places = {
+  screenGate: undefined,
+  tabs: [undefined, undefined, undefined],
+  appBarActions: [LockNowButton],
+  addButton: undefined,
+};

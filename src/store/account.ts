@@ -1,0 +1,96 @@
+import { newId, normalizeSecret } from '../engine/totp';
+
+/** The JSON record of one account, as stored in the vault and in backup files. */
+export interface AccountRecord {
+  id: string;
+  issuer: string;
+  label: string;
+  secret: string;
+  algorithm: string;
+  digits: number;
+  period: number;
+  type: string;
+  counter: number;
+}
+
+/** A stored record that cannot be read as an account. */
+export class AccountFormatError extends Error {}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** The text form of a JSON value: strings unchanged, numbers in decimal, true/false. */
+function textForm(value: Json | undefined, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function integer(value: Json | undefined, fallback: number, key: string): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new AccountFormatError(`"${key}" is not a number`);
+  }
+  return Math.trunc(value);
+}
+
+/** One one-time-password account. */
+export class OtpAccount {
+  constructor(
+    public readonly id: string,
+    public issuer: string,
+    public label: string,
+    public readonly secret: string,
+    public readonly algorithm: string,
+    public readonly digits: number,
+    public readonly period: number,
+    public readonly type: string,
+    public counter: number,
+  ) {}
+
+  get title(): string {
+    return this.issuer !== '' ? this.issuer : this.label;
+  }
+
+  /** Two accounts are the same account exactly when their fingerprints are equal. */
+  get fingerprint(): string {
+    return `${this.secret}|${this.issuer.toLowerCase()}|${this.label.toLowerCase()}`;
+  }
+
+  toJson(): AccountRecord {
+    return {
+      id: this.id,
+      issuer: this.issuer,
+      label: this.label,
+      secret: this.secret,
+      algorithm: this.algorithm,
+      digits: this.digits,
+      period: this.period,
+      type: this.type,
+      counter: this.counter,
+    };
+  }
+
+  /**
+   * Reads a stored or restored record, filling defaults. A record without an id
+   * gets a fresh one (rows and moves need one); one without a secret keeps an
+   * empty key, which the codes screen shows as "------". Throws
+   * AccountFormatError for a non-number under "digits", "period" or "counter".
+   */
+  static fromJson(record: { [key: string]: Json }): OtpAccount {
+    const id = textForm(record.id, '');
+    return new OtpAccount(
+      id === '' ? newId() : id,
+      textForm(record.issuer, ''),
+      textForm(record.label, ''),
+      normalizeSecret(textForm(record.secret, '')),
+      textForm(record.algorithm, 'SHA1').toUpperCase(),
+      integer(record.digits, 6, 'digits'),
+      integer(record.period, 30, 'period'),
+      textForm(record.type, 'totp').toLowerCase(),
+      integer(record.counter, 0, 'counter'),
+    );
+  }
+}
+
+export type { Json };

@@ -1,0 +1,168 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { useIsShown } from './shown';
+
+/** Closes an overlay with its result; `undefined` means dismissed. */
+export type Close<T> = (result?: T) => void;
+export type OverlayKind = 'page' | 'dialog' | 'sheet';
+
+interface Overlay {
+  id: number;
+  kind: OverlayKind;
+  node: ReactNode;
+  dismiss: () => void;
+}
+
+/**
+ * Navigation for screens: pages pushed over the current screen, dialogs and bottom
+ * sheets, each answering a promise with its result; and the snack bar. The browser's
+ * back action closes the top overlay, as Android's back does.
+ */
+export interface Nav {
+  pushPage<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  openDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  openSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  showSnack(text: string, durationMs?: number): void;
+}
+
+/** What an operation started from a screen acts in: navigation and the is-shown check. */
+export interface ScreenContext {
+  nav: Nav;
+  isShown: () => boolean;
+}
+
+const NavContext = createContext<Nav | null>(null);
+const OverlayDepth = createContext(0);
+
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside NavHost');
+  return nav;
+}
+
+interface Snack {
+  key: number;
+  text: string;
+  durationMs: number;
+}
+
+const SNACK_DEFAULT_MS = 4000;
+
+export function NavHost({ children }: { children: ReactNode }) {
+  const [overlays, setOverlays] = useState<Overlay[]>([]);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const stack = useRef<Overlay[]>([]);
+  const pendingBacks = useRef(0);
+  const nextId = useRef(1);
+
+  const sync = () => setOverlays([...stack.current]);
+
+  useEffect(() => {
+    const onPop = () => {
+      if (pendingBacks.current > 0) {
+        pendingBacks.current -= 1;
+        return;
+      }
+      const top = stack.current.at(-1);
+      if (top) top.dismiss();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  const open = useCallback(<T,>(kind: OverlayKind, render: (close: Close<T>) => ReactNode) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      let done = false;
+      // fromBack: the history entry is already gone (the user pressed back).
+      const finish = (result: T | undefined, fromBack: boolean) => {
+        if (done) return;
+        done = true;
+        stack.current = stack.current.filter((o) => o.id !== id);
+        sync();
+        if (!fromBack) {
+          pendingBacks.current += 1;
+          history.back();
+        }
+        resolve(result);
+      };
+      const close: Close<T> = (result) => finish(result, false);
+      const overlay: Overlay = {
+        id,
+        kind,
+        node: render(close),
+        dismiss: () => finish(undefined, true),
+      };
+      history.pushState({ overlay: id }, '');
+      stack.current = [...stack.current, overlay];
+      sync();
+    });
+  }, []);
+
+  const nav = useMemo<Nav>(
+    () => ({
+      pushPage: (render) => open('page', render),
+      openDialog: (render) => open('dialog', render),
+      openSheet: (render) => open('sheet', render),
+      showSnack: (text, durationMs = SNACK_DEFAULT_MS) =>
+        setSnack({ key: Date.now() + Math.random(), text, durationMs }),
+    }),
+    [open],
+  );
+
+  return (
+    <NavContext.Provider value={nav}>
+      {children}
+      {overlays.map((o, i) => (
+        <OverlayDepth.Provider key={o.id} value={i + 1}>
+          {o.kind === 'page' ? <PageLayer>{o.node}</PageLayer> : o.node}
+        </OverlayDepth.Provider>
+      ))}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={snack?.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slotProps={{ content: { 'data-testid': 'snack' } as object }}
+      />
+    </NavContext.Provider>
+  );
+}
+
+/** A pushed page covers the app column completely. */
+function PageLayer({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1200,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--page-background)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The screen context of the calling component. */
+export function useScreenContext(): ScreenContext {
+  const nav = useNav();
+  const isShown = useIsShown();
+  return useMemo(() => ({ nav, isShown }), [nav, isShown]);
+}
