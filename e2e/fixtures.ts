@@ -1,0 +1,169 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
+
+/** The PIN that `openApp` sets up and types. */
+export const TEST_PIN = '123456';
+
+/** A stored account record with sensible defaults. */
+export function accountRecord(fields: Partial<Record<string, string | number>> & { id: string }) {
+  return {
+    issuer: 'Example',
+    label: 'ann@example.com',
+    secret: 'JBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'totp',
+    counter: 0,
+    ...fields,
+  };
+}
+
+/** A "lock.pin" verifier for the PIN (PBKDF2-HMAC-SHA-256, 60000 iterations). */
+export function pinRecord(pin: string): string {
+  const salt = randomBytes(16);
+  const key = pbkdf2Sync(Buffer.from(pin, 'utf8'), salt, 60000, 32, 'sha256');
+  return ['pbkdf2', '60000', salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+const BLANK = '/__e2e_blank';
+
+/** Puts the page on the app's origin without starting the app. */
+export async function gotoBlank(page: Page): Promise<void> {
+  await page.route(`**${BLANK}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>blank</title>',
+    }),
+  );
+  await page.goto(BLANK);
+}
+
+/**
+ * Writes entries into the app's secure store exactly as the app seals them
+ * (IndexedDB "zeltan-secure", AES-256-GCM under a non-extractable key, the entry
+ * name as additional data). `raw` entries are written unsealed bytes to fake a
+ * value that no longer decrypts.
+ */
+export async function seedSecure(
+  page: Page,
+  entries: Record<string, string>,
+  raw: Record<string, string> = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ entries, raw }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('zeltan-secure', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('keys');
+          request.result.createObjectStore('values');
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const get = <T>(store: string, key: string) =>
+        new Promise<T | undefined>((resolve, reject) => {
+          const r = db.transaction(store).objectStore(store).get(key);
+          r.onsuccess = () => resolve(r.result as T | undefined);
+          r.onerror = () => reject(r.error);
+        });
+      const put = (store: string, value: unknown, key: string) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      let key = await get<CryptoKey>('keys', 'master');
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await put('keys', key, 'master');
+      }
+      const enc = new TextEncoder();
+      for (const [name, value] of Object.entries(entries)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: enc.encode(name) },
+          key,
+          enc.encode(value),
+        );
+        await put('values', { iv, data }, name);
+      }
+      for (const [name, value] of Object.entries(raw)) {
+        await put(
+          'values',
+          { iv: crypto.getRandomValues(new Uint8Array(12)), data: enc.encode(value).buffer },
+          name,
+        );
+      }
+      db.close();
+    },
+    { entries, raw },
+  );
+}
+
+/** The names of the entries in the app's secure store and the sealed bytes of each. */
+export async function secureEntries(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zeltan-secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('values')) return {};
+    const out: Record<string, number[]> = {};
+    await new Promise<void>((resolve, reject) => {
+      const cursor = db.transaction('values').objectStore('values').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return resolve();
+        const value = c.value as { data: ArrayBuffer };
+        out[String(c.key)] = [...new Uint8Array(value.data)];
+        c.continue();
+      };
+      cursor.onerror = () => reject(cursor.error);
+    });
+    db.close();
+    return out;
+  });
+}
+
+export interface OpenOptions {
+  /** Account records for "vault.v1". */
+  accounts?: object[];
+  /** Further secure-store entries (e.g. "lock.settings"). */
+  secure?: Record<string, string>;
+  /** Set up TEST_PIN and unlock with it (default true). */
+  pin?: boolean;
+}
+
+/**
+ * Seeds the secure store, opens the app and gets through the lock screen with
+ * TEST_PIN, ending on the home shell.
+ */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const entries: Record<string, string> = { ...options.secure };
+  if (options.accounts) entries['vault.v1'] = JSON.stringify(options.accounts);
+  if (options.pin !== false) entries['lock.pin'] = pinRecord(TEST_PIN);
+  await gotoBlank(page);
+  await seedSecure(page, entries);
+  await page.goto('/');
+  if (options.pin !== false) await unlockIfLocked(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** Types TEST_PIN when the lock screen is showing. */
+export async function unlockIfLocked(page: Page): Promise<void> {
+  const shell = page.getByTestId('home-shell');
+  const pad = page.getByTestId('pin-1');
+  await expect(shell.or(pad).first()).toBeVisible();
+  if (await pad.isVisible()) {
+    for (const digit of TEST_PIN) await page.getByTestId(`pin-${digit}`).click();
+  }
+}
+
+export { expect, test } from '@playwright/test';
