@@ -1,0 +1,39 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../playwright.config';
+import { buildServer } from '../server/app';
+import { suites } from './suites';
+
+// Runs every benchmark against the built app in headless Chromium.
+const port = Number(process.env.BENCH_PORT ?? 4390);
+const server = await buildServer();
+await server.listen({ host: '127.0.0.1', port });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
+});
+let failed = false;
+try {
+  for (const suite of suites) {
+    console.log(`\n== ${suite.name}`);
+    try {
+      const bench = (await suite.run()).default;
+      await bench({
+        browser,
+        baseURL: `http://localhost:${port}`,
+        report: (line) => console.log(`  ${line}`),
+      });
+    } catch (error) {
+      failed = true;
+      console.error(`  failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,4 @@
+import type { Bench } from './context';
+
+/** The benchmarks `npm run bench` runs, in order. */
+export const suites: { name: string; run: () => Promise<{ default: Bench }> }[] = [];
