@@ -38,6 +38,8 @@ export async function gotoBlank(page: Page): Promise<void> {
     }),
   );
   await page.goto(BLANK);
+  // Routing would keep the service worker out of later requests.
+  await page.unrouteAll();
 }
 
 /**

@@ -1,0 +1,64 @@
+import {
+  accountRecord,
+  expect,
+  gotoBlank,
+  openApp,
+  secureEntries,
+  seedSecure,
+  test,
+} from './fixtures';
+
+test('starts on the home shell with its three tabs and the add button on Codes only', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByTestId('app-title')).toHaveText('ZELTAN Authenticator');
+  for (const name of ['Codes', 'Approve', 'Settings']) {
+    await expect(page.getByRole('button', { name })).toBeVisible();
+  }
+  await page.getByTestId('nav-approve').click();
+  await expect(page.getByTestId('tab-1')).toBeVisible();
+  await expect(page.getByTestId('fab-add')).toHaveCount(0);
+  await expect(page.getByTestId('approve-badge')).not.toContainText(/\d/);
+});
+
+test('accounts in the secure store survive a reload', async ({ page }) => {
+  await openApp(page, { accounts: [accountRecord({ id: 'a1', issuer: 'Shop' })] });
+  await expect(page.getByTestId('acct-a1')).toBeVisible();
+  await page.reload();
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('acct-a1')).toBeVisible();
+});
+
+test('a stored value that no longer decrypts resets the store and the app still starts', async ({
+  page,
+}) => {
+  await gotoBlank(page);
+  await seedSecure(page, { 'lock.settings': '{}' }, { 'vault.v1': 'sealed under a lost key' });
+  await page.goto('/');
+  await expect(page.getByTestId('startup-error')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell').or(page.getByTestId('pin-1')).first()).toBeVisible();
+  expect(Object.keys(await secureEntries(page))).not.toContain('vault.v1');
+});
+
+test('an unreadable account list stops start-up with an error and is left in place', async ({
+  page,
+}) => {
+  for (const broken of ['not json at all', '{"accounts":[]}', '[{"id":"x","digits":"six"}]']) {
+    await gotoBlank(page);
+    await seedSecure(page, { 'vault.v1': broken });
+    const before = (await secureEntries(page))['vault.v1'];
+    await page.goto('/');
+    await expect(page.getByTestId('startup-error')).toBeVisible();
+    await expect(page.getByTestId('home-shell')).toHaveCount(0);
+    expect((await secureEntries(page))['vault.v1']).toEqual(before);
+  }
+});
+
+test('the saved language is used from the start', async ({ page }) => {
+  await gotoBlank(page);
+  await page.evaluate(() => localStorage.setItem('app_lang', 'hi'));
+  await openApp(page);
+  await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+});
