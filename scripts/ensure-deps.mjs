@@ -47,16 +47,28 @@ function findChromium() {
   return onPath('chromium') || onPath('chromium-browser');
 }
 
-if (wantBrowser && !findChromium()) {
+// What the browser tests need besides npm packages: Chromium, ffmpeg (the fake
+// camera's video) and the reference Argon2 tool (backup interoperability).
+const tools = [
+  { package: 'chromium', found: findChromium },
+  { package: 'ffmpeg', found: () => onPath('ffmpeg') },
+  { package: 'argon2', found: () => onPath('argon2') },
+];
+const missing = wantBrowser
+  ? tools.filter((tool) => !tool.found()).map((tool) => tool.package)
+  : [];
+
+if (missing.length > 0) {
   const isRoot = process.getuid?.() === 0;
   const debian = existsSync('/etc/debian_version');
   if (isRoot && debian && onPath('apt-get')) {
-    console.log('Installing Chromium from Debian…');
+    console.log(`Installing ${missing.join(', ')} from Debian…`);
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium']);
+    run('apt-get', ['install', '-y', '-qq', ...missing]);
   } else {
     console.error(
-      'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+      `Missing: ${missing.join(', ')}. Install them (Debian: apt-get install -y ${missing.join(' ')}); ` +
+        'a Chromium elsewhere can be named with CHROMIUM_PATH.',
     );
     process.exit(1);
   }
