@@ -31,8 +31,9 @@ export function AuthApp(stores: Stores) {
       <CssBaseline />
       <StoresProvider stores={stores}>
         <AppColumn>
-          {/* Keyed by language so that every translated text is drawn again. */}
-          <NavHost key={lang}>
+          {/* A change of language redraws the whole tree from here (nothing below is
+              memoised), so every translated text follows it while screens keep their state. */}
+          <NavHost>
             <Wrapper>
               <ScreenGate stores={stores} />
             </Wrapper>
