@@ -63,13 +63,16 @@ export const MAX_DIGITS = 18;
 
 /**
  * HOTP (RFC 4226 section 5). `counter` is an exact 64-bit value (a bigint, or a
- * safe integer); negative counters are written in two's complement. Algorithm
- * names other than SHA256 and SHA512 (any case) use SHA-1.
+ * safe integer; a fractional number is truncated, NaN and infinities throw a
+ * RangeError); it is written big-endian, negative counters in two's complement and
+ * larger values wrapped to 64 bits. Algorithm names other than SHA256 and SHA512
+ * (any case) use SHA-1.
  *
  * Digit counts come from links and stored records, so any number arrives here.
- * Counts below 1 give the empty code and counts above 18 are capped at 18: the
- * 31-bit truncated value has at most 10 digits, so beyond 10 the code is that value
- * padded with zeros; capping keeps the modulus inside 64 bits as stored elsewhere.
+ * Counts below 1 (and NaN) give the empty code; counts above 18 are capped at 18,
+ * the largest whose modulus fits a signed 64-bit integer. The 31-bit truncated value
+ * has at most 10 digits, so from 11 on the code is that value padded with zeros, and
+ * the cap keeps a damaged record from asking for a code of millions of characters.
  */
 export function hotp(
   key: Uint8Array,
@@ -78,7 +81,10 @@ export function hotp(
   digits: number,
 ): string {
   const message = new Uint8Array(8);
-  new DataView(message.buffer).setBigUint64(0, BigInt.asUintN(64, BigInt(counter)));
+  new DataView(message.buffer).setBigUint64(
+    0,
+    BigInt.asUintN(64, typeof counter === 'bigint' ? counter : BigInt(Math.trunc(counter))),
+  );
   const name = algorithm.toUpperCase();
   const hash = name === 'SHA256' ? sha256 : name === 'SHA512' ? sha512 : sha1;
   const mac = hmac(hash, key, message);

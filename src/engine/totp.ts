@@ -9,4 +9,6 @@ export {
   normalizeSecret,
   validSecret,
 } from './otp';
+export { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './links';
+export type { ProtoField } from './links';
 export { clockOffset, nowSeconds } from './clock';

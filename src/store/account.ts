@@ -1,4 +1,5 @@
-import { newId, normalizeSecret } from '../engine/totp';
+// The engine module itself, not its index: the link readers there build accounts.
+import { newId, normalizeSecret } from '../engine/otp';
 
 /** The JSON record of one account, as stored in the vault and in backup files. */
 export interface AccountRecord {
