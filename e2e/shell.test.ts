@@ -6,6 +6,7 @@ import {
   secureEntries,
   seedSecure,
   test,
+  unlockIfLocked,
 } from './fixtures';
 
 test('starts on the home shell with its three tabs and the add button on Codes only', async ({

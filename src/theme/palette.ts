@@ -1,0 +1,254 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  argbFromHex,
+  customColor,
+  hexFromArgb,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { alpha, type PaletteOptions } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+/** The seed of the generated Material 3 scheme, for both brightnesses. */
+export const SEED = '#38BDF8';
+
+/** The roles of a Material 3 colour scheme, as exposed on `palette.scheme`. */
+export const SCHEME_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'primaryFixed',
+  'primaryFixedDim',
+  'onPrimaryFixed',
+  'onPrimaryFixedVariant',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'secondaryFixed',
+  'secondaryFixedDim',
+  'onSecondaryFixed',
+  'onSecondaryFixedVariant',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'tertiaryFixed',
+  'tertiaryFixedDim',
+  'onTertiaryFixed',
+  'onTertiaryFixedVariant',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const satisfies readonly (keyof typeof MaterialDynamicColors)[];
+
+export type SchemeRole = (typeof SCHEME_ROLES)[number];
+
+/** A complete Material 3 colour scheme, every role as "#RRGGBB". */
+export type ColorScheme = Record<SchemeRole, string>;
+
+/** The app's own colours: the accent family and the surfaces of the head-up-display look. */
+export interface HudColors {
+  /** The accent. */
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  /** Page (screen) background. */
+  page: string;
+  /** Dialogs, sheets, menus, cards. */
+  surface: string;
+  /** Body and display text. */
+  onSurface: string;
+  /** Unselected icons and labels, secondary text. */
+  muted: string;
+  surfaceContainerHighest: string;
+  /** Outlines and dividers. */
+  outline: string;
+  /** App bar and navigation bar. */
+  bar: string;
+  drawer: string;
+  inputFill: string;
+  chip: string;
+  snackBar: string;
+  snackBarText: string;
+}
+
+/**
+ * `from` moved `amount` (0..1) of the way to `to`, channel by channel, rounded to
+ * whole channel values.
+ */
+export function blendHex(from: string, to: string, amount: number): string {
+  const a = channels(from);
+  const b = channels(to);
+  return (
+    '#' +
+    a
+      .map((value, i) => Math.round(value + (b[i] - value) * amount))
+      .map((value) => value.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
+}
+
+function channels(hex: string): [number, number, number] {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+const DARK: HudColors = {
+  primary: SEED,
+  onPrimary: '#04070D',
+  secondary: '#34D399',
+  page: '#070A12',
+  surface: '#0E1424',
+  onSurface: '#E7ECFA',
+  muted: '#93A0BE',
+  surfaceContainerHighest: '#172036',
+  outline: '#26324D',
+  bar: '#090D18',
+  drawer: '#0A0F1C',
+  inputFill: '#111A2E',
+  chip: '#111A2E',
+  snackBar: '#111A2E',
+  snackBarText: '#E7ECFA',
+};
+
+const LIGHT: HudColors = {
+  // The seed is too light to carry white text, so it is darkened for light surfaces.
+  primary: blendHex(SEED, '#000000', 0.45),
+  onPrimary: '#FFFFFF',
+  secondary: '#34D399',
+  page: '#F3F5FB',
+  surface: '#FFFFFF',
+  onSurface: '#0B1020',
+  muted: '#55607A',
+  surfaceContainerHighest: '#E9EDF7',
+  outline: '#D5DBEA',
+  bar: '#FFFFFF',
+  drawer: '#FFFFFF',
+  inputFill: '#F6F8FD',
+  chip: '#F1F4FB',
+  snackBar: '#1A2236',
+  snackBarText: '#E7ECFA',
+};
+
+export function hudColors(brightness: Brightness): HudColors {
+  return brightness === 'dark' ? DARK : LIGHT;
+}
+
+/** The tonal-spot scheme generated from the seed, with the app's own roles laid over it. */
+export function colorScheme(brightness: Brightness): ColorScheme {
+  const generated = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), brightness === 'dark', 0);
+  const scheme = Object.fromEntries(
+    SCHEME_ROLES.map((role) => {
+      const color: DynamicColor = MaterialDynamicColors[role];
+      return [role, hexFromArgb(color.getArgb(generated)).toUpperCase()];
+    }),
+  ) as ColorScheme;
+  const hud = hudColors(brightness);
+  return {
+    ...scheme,
+    primary: hud.primary,
+    onPrimary: hud.onPrimary,
+    secondary: hud.secondary,
+    background: hud.page,
+    surface: hud.surface,
+    onSurface: hud.onSurface,
+    onSurfaceVariant: hud.muted,
+    surfaceContainerHighest: hud.surfaceContainerHighest,
+    outline: hud.outline,
+    outlineVariant: hud.outline,
+  };
+}
+
+/**
+ * Status colours that the scheme has no role for, as Material 3 custom colours:
+ * harmonised towards the seed, at the scheme's tone for the brightness.
+ */
+const STATUS_SOURCES = { success: '#22C55E', warning: '#F59E0B', info: '#0EA5E9' } as const;
+
+function statusColor(source: string, brightness: Brightness) {
+  const group = customColor(argbFromHex(SEED), {
+    value: argbFromHex(source),
+    name: source,
+    blend: true,
+  })[brightness];
+  return {
+    main: hexFromArgb(group.color).toUpperCase(),
+    contrastText: hexFromArgb(group.onColor).toUpperCase(),
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Every Material 3 role of the generated scheme (with the app's roles laid over it). */
+    scheme: ColorScheme;
+    /** The app's own surfaces and accent family. */
+    hud: HudColors;
+  }
+  interface PaletteOptions {
+    scheme?: ColorScheme;
+    hud?: HudColors;
+  }
+}
+
+/** The MUI palette for one brightness. */
+export function buildPalette(brightness: Brightness): PaletteOptions {
+  const hud = hudColors(brightness);
+  const scheme = colorScheme(brightness);
+  return {
+    mode: brightness,
+    primary: { main: hud.primary, contrastText: hud.onPrimary },
+    secondary: { main: hud.secondary, contrastText: scheme.onSecondary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    success: statusColor(STATUS_SOURCES.success, brightness),
+    warning: statusColor(STATUS_SOURCES.warning, brightness),
+    info: statusColor(STATUS_SOURCES.info, brightness),
+    background: { default: hud.page, paper: hud.surface },
+    text: {
+      primary: hud.onSurface,
+      secondary: hud.muted,
+      disabled: alpha(hud.onSurface, 0.38),
+    },
+    divider: hud.outline,
+    action: {
+      active: hud.muted,
+      hover: alpha(hud.onSurface, 0.08),
+      hoverOpacity: 0.08,
+      selected: alpha(hud.primary, 0.1),
+      selectedOpacity: 0.1,
+      focus: alpha(hud.onSurface, 0.12),
+      focusOpacity: 0.12,
+      disabled: alpha(hud.onSurface, 0.38),
+      disabledOpacity: 0.38,
+      disabledBackground: alpha(hud.onSurface, 0.12),
+    },
+    scheme,
+    hud,
+  };
+}
