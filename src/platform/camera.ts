@@ -1,5 +1,6 @@
 /** A running camera preview that reports QR codes it sees. */
 export interface QrSession {
+  /** Turns the camera off; later calls do nothing. */
   stop(): void;
 }
 
@@ -7,7 +8,8 @@ export interface QrSession {
 export interface QrScanner {
   /**
    * Starts the back camera into `video` and calls `onCodes` with the texts of the
-   * codes found in each decoded frame. Rejects when the camera cannot be used.
+   * codes found in each decoded frame. Rejects when the camera cannot be used
+   * (no camera, no permission, any other camera error).
    */
   start(video: HTMLVideoElement, onCodes: (texts: string[]) => void): Promise<QrSession>;
   /** Texts of the QR codes found in a picture; empty when there are none. */

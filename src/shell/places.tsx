@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
+import { showAddMenu } from '../screens/add_menu';
 import { LockNowButton } from './lock_now_button';
 
 /**
@@ -32,5 +33,5 @@ export const places: Places = {
   screenGate: undefined,
   tabs: [undefined, undefined, undefined],
   appBarActions: [LockNowButton],
-  addButton: undefined,
+  addButton: showAddMenu,
 };

@@ -61,15 +61,23 @@ export function NavHost({ children }: { children: ReactNode }) {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
   const stack = useRef<Overlay[]>([]);
-  const pendingBacks = useRef(0);
   const nextId = useRef(1);
+  // History steps run one after another: history.back() completes only at the next
+  // popstate, and a pushState made before that would be undone by it.
+  const historyChain = useRef<Promise<void>>(Promise.resolve());
+  const ownBacks = useRef<(() => void)[]>([]);
 
   const sync = () => setOverlays([...stack.current]);
 
+  const inOrder = useCallback((step: () => void | Promise<void>) => {
+    historyChain.current = historyChain.current.then(step).catch(() => undefined);
+  }, []);
+
   useEffect(() => {
     const onPop = () => {
-      if (pendingBacks.current > 0) {
-        pendingBacks.current -= 1;
+      const own = ownBacks.current.shift();
+      if (own) {
+        own();
         return;
       }
       const top = stack.current.at(-1);
@@ -79,34 +87,55 @@ export function NavHost({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
-  const open = useCallback(<T,>(kind: OverlayKind, render: (close: Close<T>) => ReactNode) => {
-    return new Promise<T | undefined>((resolve) => {
-      const id = nextId.current++;
-      let done = false;
-      // fromBack: the history entry is already gone (the user pressed back).
-      const finish = (result: T | undefined, fromBack: boolean) => {
-        if (done) return;
-        done = true;
-        stack.current = stack.current.filter((o) => o.id !== id);
+  const stepBack = useCallback(
+    () =>
+      inOrder(
+        () =>
+          new Promise<void>((resolve) => {
+            let settled = false;
+            const done = () => {
+              if (settled) return;
+              settled = true;
+              ownBacks.current = ownBacks.current.filter((f) => f !== done);
+              resolve();
+            };
+            ownBacks.current.push(done);
+            history.back();
+            // In case the browser drops the event (e.g. the page is being hidden).
+            setTimeout(done, 1000);
+          }),
+      ),
+    [inOrder],
+  );
+
+  const open = useCallback(
+    <T,>(kind: OverlayKind, render: (close: Close<T>) => ReactNode) => {
+      return new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        let done = false;
+        // fromBack: the history entry is already gone (the user pressed back).
+        const finish = (result: T | undefined, fromBack: boolean) => {
+          if (done) return;
+          done = true;
+          stack.current = stack.current.filter((o) => o.id !== id);
+          sync();
+          if (!fromBack) stepBack();
+          resolve(result);
+        };
+        const close: Close<T> = (result) => finish(result, false);
+        const overlay: Overlay = {
+          id,
+          kind,
+          node: render(close),
+          dismiss: () => finish(undefined, true),
+        };
+        inOrder(() => history.pushState({ overlay: id }, ''));
+        stack.current = [...stack.current, overlay];
         sync();
-        if (!fromBack) {
-          pendingBacks.current += 1;
-          history.back();
-        }
-        resolve(result);
-      };
-      const close: Close<T> = (result) => finish(result, false);
-      const overlay: Overlay = {
-        id,
-        kind,
-        node: render(close),
-        dismiss: () => finish(undefined, true),
-      };
-      history.pushState({ overlay: id }, '');
-      stack.current = [...stack.current, overlay];
-      sync();
-    });
-  }, []);
+      });
+    },
+    [inOrder, stepBack],
+  );
 
   const nav = useMemo<Nav>(
     () => ({

@@ -1,11 +1,88 @@
 import type { QrScanner, QrSession } from '../camera';
+import { qrDetector, type QrDetector } from './qr_decoder';
 
-// Placeholder until the camera scanner lands.
+/** Pause between two decoded frames; a frame takes a few tens of milliseconds to read. */
+const SCAN_EVERY_MS = 150;
+
+/**
+ * The camera scanner on the web: the back camera through getUserMedia into the
+ * screen's video element, each frame read by the QR detector of qr_decoder.ts.
+ */
 export const webCamera = {
-  async start(_video: HTMLVideoElement, _onCodes: (texts: string[]) => void): Promise<QrSession> {
-    throw new Error('camera not available');
+  async start(video: HTMLVideoElement, onCodes: (texts: string[]) => void): Promise<QrSession> {
+    const media = navigator.mediaDevices as MediaDevices | undefined;
+    if (!media || typeof media.getUserMedia !== 'function') {
+      throw new Error('This browser gives no camera access');
+    }
+    const detector = qrDetector();
+    // Awaited below; this only keeps a camera failure from leaving it unhandled.
+    detector.catch(() => undefined);
+    const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    try {
+      video.muted = true;
+      video.playsInline = true;
+      video.srcObject = stream;
+      const [ready] = await Promise.all([detector, video.play()]);
+      return scanFrames(video, stream, ready, onCodes);
+    } catch (error) {
+      release(video, stream);
+      throw error;
+    }
   },
-  async decodeImage(_image: Blob): Promise<string[]> {
-    return [];
+
+  async decodeImage(image: Blob): Promise<string[]> {
+    const detector = await qrDetector();
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(image);
+    } catch {
+      // Not a picture the browser can read: there is no code in it to find.
+      return [];
+    }
+    try {
+      return (await detector.detect(bitmap)).map((code) => code.rawValue);
+    } finally {
+      bitmap.close();
+    }
   },
 } satisfies QrScanner;
+
+function scanFrames(
+  video: HTMLVideoElement,
+  stream: MediaStream,
+  detector: QrDetector,
+  onCodes: (texts: string[]) => void,
+): QrSession {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const schedule = () => {
+    timer = setTimeout(() => void tick(), SCAN_EVERY_MS);
+  };
+  const tick = async () => {
+    if (stopped) return;
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      try {
+        const found = await detector.detect(video);
+        if (!stopped && found.length > 0) onCodes(found.map((code) => code.rawValue));
+      } catch {
+        // A frame that cannot be read; the next one may.
+      }
+    }
+    if (!stopped) schedule();
+  };
+  schedule();
+  return {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      clearTimeout(timer);
+      release(video, stream);
+    },
+  };
+}
+
+/** Turns the camera off (its light goes out) and detaches it from the video element. */
+function release(video: HTMLVideoElement, stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+  if (video.srcObject === stream) video.srcObject = null;
+}

@@ -1,0 +1,121 @@
+import { accountRecord, expect, openApp, test } from './fixtures';
+import {
+  base32,
+  exportLink,
+  keyBytes,
+  openAddEntry,
+  otpauthLink,
+  pasteCode,
+  readVault,
+  type ExportAccount,
+} from './otp_fixtures';
+
+const NOT_SIGN_IN = 'This QR code is not a sign-in code.';
+
+// Two accounts of the export are already stored, as Google Authenticator names them
+// ("Issuer:name" with the issuer repeated).
+const exported: ExportAccount[] = [1, 2, 3, 4, 5].map((n) => ({
+  key: keyBytes(n),
+  name: `Corp${n}:user${n}@corp.example`,
+  issuer: `Corp${n}`,
+}));
+const stored = [
+  accountRecord({ id: 'a1' }),
+  accountRecord({
+    id: 'a2',
+    issuer: 'corp2',
+    label: 'USER2@corp.example',
+    secret: base32(keyBytes(2)),
+  }),
+  accountRecord({
+    id: 'a3',
+    issuer: 'Corp4',
+    label: 'user4@corp.example',
+    secret: base32(keyBytes(4)),
+  }),
+];
+
+test('the dispatcher adds, imports or refuses pasted text and says so', async ({ page }) => {
+  await openApp(page, { accounts: stored });
+  // In this order no two neighbouring cases expect the same message.
+  const cases: [string, string][] = [
+    [
+      `  ${otpauthLink('Shop:ann%40shop.example', { secret: 'gezd gnbv gy3t qojq', issuer: 'Shop' })}  `,
+      'Added: Shop',
+    ],
+    [
+      otpauthLink('Example:ann%40example.com', { secret: 'JBSWY3DPEHPK3PXP' }),
+      'This account is already here.',
+    ],
+    ['https://example.org/login', NOT_SIGN_IN],
+    [exportLink(exported), 'Imported 3 · already here 2'],
+    [otpauthLink('Short:key', { secret: 'JBSWY3DPEHPK3PX' }), NOT_SIGN_IN],
+    [exportLink(exported), 'Imported 0 · already here 5'],
+    ['plain words', NOT_SIGN_IN],
+    [
+      exportLink([{ key: keyBytes(9), name: Uint8Array.from([0xff, 0xfe, 0x41]) }]),
+      'This export could not be read — scan it again.',
+    ],
+    [exportLink([{ key: keyBytes(7), name: 'solo@corp.example' }]), 'Imported 1'],
+    ['otpauth-migration://offline?data=', NOT_SIGN_IN],
+  ];
+  for (const [text, message] of cases) {
+    await pasteCode(page, text);
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect(page.getByTestId('snack'), text).toHaveText(message);
+  }
+
+  const vault = await readVault(page);
+  expect(vault.map((a) => [a.issuer, a.label])).toEqual([
+    ['Example', 'ann@example.com'],
+    ['corp2', 'USER2@corp.example'],
+    ['Corp4', 'user4@corp.example'],
+    ['Shop', 'ann@shop.example'],
+    ['Corp1', 'user1@corp.example'],
+    ['Corp3', 'user3@corp.example'],
+    ['Corp5', 'user5@corp.example'],
+    ['', 'solo@corp.example'],
+  ]);
+  expect(vault[3]).toMatchObject({ secret: 'GEZDGNBVGY3TQOJQ', type: 'totp', digits: 6 });
+  expect(new Set(vault.map((a) => a.id)).size).toBe(vault.length);
+});
+
+test('the paste field ignores blank text and going back dispatches nothing', async ({ page }) => {
+  await openApp(page);
+  await openAddEntry(page, 'scan');
+  await page.getByTestId('scan-paste').fill('   ');
+  await page.getByTestId('scan-use').click();
+  await expect(page.getByTestId('scan-screen')).toBeVisible();
+
+  await page.getByTestId('scan-paste').fill('plain words');
+  await page.getByTestId('page-back').click();
+  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+  await openAddEntry(page, 'scan');
+  await page.goBack(); // the system back action
+  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveCount(0);
+});
+
+test('every entry of the add menu opens its screen; dismissing the menu opens none', async ({
+  page,
+}) => {
+  await openApp(page);
+  const entries: [string, string][] = [
+    ['scan', 'scan-screen'],
+    ['key', 'add-screen'],
+    ['import', 'scan-screen'],
+    ['pair', 'scan-screen'],
+  ];
+  for (const [entry, screen] of entries) {
+    await openAddEntry(page, entry);
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await page.getByTestId('page-back').click();
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+  }
+  await page.getByTestId('fab-add').click();
+  await expect(page.getByTestId('add-menu-scan')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('add-menu')).toHaveCount(0);
+  await expect(page.getByTestId('scan-screen').or(page.getByTestId('add-screen'))).toHaveCount(0);
+});
