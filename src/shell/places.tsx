@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 import { showAddMenu } from '../screens/add_menu';
+import { lockGate } from '../screens/lock_gate';
 import { LockNowButton } from './lock_now_button';
 
 /**
@@ -30,7 +31,7 @@ export interface Places {
 }
 
 export const places: Places = {
-  screenGate: undefined,
+  screenGate: lockGate,
   tabs: [undefined, undefined, undefined],
   appBarActions: [LockNowButton],
   addButton: showAddMenu,

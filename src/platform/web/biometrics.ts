@@ -1,8 +1,148 @@
 import type { Biometrics } from '../biometrics';
+import { platform } from '../platform';
 
-// Placeholder until WebAuthn-backed biometrics land.
+/** Secure-store entry holding the id of this app's platform credential (Base64). */
+const CREDENTIAL_KEY = 'lock.bio';
+const TIMEOUT_MS = 60_000;
+/** Flags byte of the authenticator data: user present, user verified. */
+const FLAG_UP = 0x01;
+const FLAG_UV = 0x04;
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+const toBase64Url = (bytes: Uint8Array) =>
+  toBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+function randomBytes(count: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(count));
+}
+
+function relyingParty(): string {
+  return location.hostname;
+}
+
+async function storedCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const text = await platform().secureStore.read(CREDENTIAL_KEY);
+  if (text === undefined) return undefined;
+  try {
+    return fromBase64(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Makes this app's platform credential (the device checks the user while making it). */
+async function createCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const credential = await navigator.credentials.create({
+    publicKey: {
+      rp: { id: relyingParty(), name: 'ZELTAN Authenticator' },
+      user: {
+        id: randomBytes(16),
+        name: 'ZELTAN Authenticator',
+        displayName: 'ZELTAN Authenticator',
+      },
+      challenge: randomBytes(32),
+      pubKeyCredParams: [
+        { type: 'public-key', alg: -7 },
+        { type: 'public-key', alg: -257 },
+      ],
+      authenticatorSelection: {
+        authenticatorAttachment: 'platform',
+        userVerification: 'required',
+        residentKey: 'discouraged',
+      },
+      attestation: 'none',
+      timeout: TIMEOUT_MS,
+    },
+  });
+  if (!(credential instanceof PublicKeyCredential)) return undefined;
+  const id = new Uint8Array(credential.rawId);
+  await platform().secureStore.write(CREDENTIAL_KEY, toBase64(id));
+  return id;
+}
+
+async function sha256(text: string): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+}
+
+/** An assertion by the credential, for this site and this challenge, with the user verified. */
+async function verifiedAssertion(id: Uint8Array<ArrayBuffer>): Promise<boolean> {
+  const challenge = randomBytes(32);
+  const rpId = relyingParty();
+  const credential = await navigator.credentials.get({
+    publicKey: {
+      challenge,
+      rpId,
+      allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+      userVerification: 'required',
+      timeout: TIMEOUT_MS,
+    },
+  });
+  if (!(credential instanceof PublicKeyCredential)) return false;
+  const response = credential.response;
+  if (!(response instanceof AuthenticatorAssertionResponse)) return false;
+  if (toBase64(new Uint8Array(credential.rawId)) !== toBase64(id)) return false;
+
+  const client = JSON.parse(new TextDecoder().decode(response.clientDataJSON)) as {
+    type?: unknown;
+    challenge?: unknown;
+  };
+  if (client.type !== 'webauthn.get' || client.challenge !== toBase64Url(challenge)) return false;
+
+  const data = new Uint8Array(response.authenticatorData);
+  if (data.length < 37) return false;
+  const rpHash = await sha256(rpId);
+  if (rpHash.some((byte, i) => byte !== data[i])) return false;
+  const flags = data[32];
+  return (flags & FLAG_UP) !== 0 && (flags & FLAG_UV) !== 0;
+}
+
+/**
+ * Biometrics on the web through WebAuthn: a platform credential of this app, made
+ * on first use, whose assertions need user verification (fingerprint, face or the
+ * device's own check). The browser draws its own prompt, so the reason text is not
+ * shown. Every error or cancellation answers false.
+ */
 export const webBiometrics = {
-  available: async () => false,
-  authenticate: async (_reason: string) => false,
-  forget: async () => {},
+  async available() {
+    try {
+      if (!window.isSecureContext || typeof PublicKeyCredential === 'undefined') return false;
+      return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+    } catch {
+      return false;
+    }
+  },
+
+  async authenticate(_reason: string) {
+    try {
+      // Without a sensor the browser would offer other devices in a dialog of its own.
+      if (!(await webBiometrics.available())) return false;
+      const id = (await storedCredential()) ?? (await createCredential());
+      if (!id) return false;
+      return await verifiedAssertion(id);
+    } catch {
+      return false;
+    }
+  },
+
+  async forget() {
+    const id = await storedCredential();
+    await platform().secureStore.delete(CREDENTIAL_KEY);
+    if (!id || typeof PublicKeyCredential === 'undefined') return;
+    // Tell the device's passkey manager that the credential is no longer used, where the
+    // browser offers it; nothing else can remove a credential from the web.
+    const signal = (
+      PublicKeyCredential as unknown as {
+        signalUnknownCredential?: (o: { rpId: string; credentialId: string }) => Promise<void>;
+      }
+    ).signalUnknownCredential;
+    try {
+      await signal?.call(PublicKeyCredential, {
+        rpId: relyingParty(),
+        credentialId: toBase64Url(id),
+      });
+    } catch {
+      // Best effort only.
+    }
+  },
 } satisfies Biometrics;

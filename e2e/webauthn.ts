@@ -1,0 +1,44 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+/**
+ * Chromium's virtual WebAuthn authenticator, standing in for the phone's
+ * fingerprint sensor: a platform authenticator with user verification.
+ */
+export class VirtualAuthenticator {
+  private constructor(
+    private readonly session: CDPSession,
+    private readonly id: string,
+  ) {}
+
+  static async attach(page: Page, userVerified = true): Promise<VirtualAuthenticator> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('WebAuthn.enable');
+    const { authenticatorId } = await session.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasUserVerification: true,
+        isUserVerified: userVerified,
+        hasResidentKey: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return new VirtualAuthenticator(session, authenticatorId);
+  }
+
+  /** A recognised finger (true) or a failed one (false: the prompt is rejected). */
+  async setUserVerified(isUserVerified: boolean): Promise<void> {
+    await this.session.send('WebAuthn.setUserVerified', {
+      authenticatorId: this.id,
+      isUserVerified,
+    });
+  }
+
+  /** The credentials held, with how often each has signed. */
+  async credentials(): Promise<{ credentialId: string; signCount: number }[]> {
+    const { credentials } = await this.session.send('WebAuthn.getCredentials', {
+      authenticatorId: this.id,
+    });
+    return credentials;
+  }
+}
