@@ -1,4 +1,6 @@
 import type { Bench } from './context';
 
 /** The benchmarks `npm run bench` runs, in order. */
-export const suites: { name: string; run: () => Promise<{ default: Bench }> }[] = [];
+export const suites: { name: string; run: () => Promise<{ default: Bench }> }[] = [
+  { name: 'backup key derivation', run: () => import('./argon2.bench') },
+];

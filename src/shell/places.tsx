@@ -3,6 +3,7 @@ import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 import { showAddMenu } from '../screens/add_menu';
 import { lockGate } from '../screens/lock_gate';
+import { SettingsScreen } from '../screens/settings_screen';
 import { LockNowButton } from './lock_now_button';
 
 /**
@@ -32,7 +33,7 @@ export interface Places {
 
 export const places: Places = {
   screenGate: lockGate,
-  tabs: [undefined, undefined, undefined],
+  tabs: [undefined, undefined, SettingsScreen],
   appBarActions: [LockNowButton],
   addButton: showAddMenu,
 };

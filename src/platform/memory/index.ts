@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { webCrypto } from '../web/crypto';
+import { nodeArgon2id } from './argon2';
 import type { LifecycleState } from '../lifecycle';
 import type { HttpRequest, HttpResponse } from '../http';
 import type { PickedFile, SaveOutcome } from '../files';
@@ -99,7 +100,7 @@ export function memoryPlatform(): MemoryPlatform {
     http: { request: nodeHttp },
     clock: new ManualClock(),
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
-    crypto: webCrypto,
+    crypto: { ...webCrypto, argon2id: nodeArgon2id, warmArgon2id: () => undefined },
     lifecycle: new ManualLifecycle(),
     assets: {
       async loadText(path) {

@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { accountRecord, expect, openApp, test, TEST_PIN, unlockIfLocked } from './fixtures';
+import { VirtualAuthenticator } from './webauthn';
+
+async function toSettings(page: Page) {
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+async function openSettings(page: Page) {
+  await openApp(page, { accounts: [accountRecord({ id: 'a1' })] });
+  await toSettings(page);
+}
+
+async function reopenSettings(page: Page) {
+  await page.reload();
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await toSettings(page);
+}
+
+async function pinInDialog(page: Page, pin: string) {
+  const dialog = page.getByTestId('confirm-pin');
+  await expect(dialog).toBeVisible();
+  for (const digit of pin) await dialog.getByTestId(`pin-${digit}`).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('the list: its sections, the clock check and the privacy note', async ({ page }) => {
+  await openSettings(page);
+  const screen = page.getByTestId('settings-screen');
+  await expect(screen.locator('.MuiListSubheader-root')).toHaveText([
+    'Security',
+    'Backup',
+    'Language',
+    'About',
+  ]);
+  await expect(screen.locator('.MuiListSubheader-root').first()).toHaveCSS(
+    'text-transform',
+    'uppercase',
+  );
+  // No fingerprint or face sensor here: the row is left out.
+  await expect(page.getByTestId('settings-biometric')).toHaveCount(0);
+  await expect(page.getByTestId('settings-clock')).toContainText(
+    "Your phone's clock matches the internet time (checked when online).",
+  );
+  await expect(page.getByTestId('settings-privacy')).toContainText('No ads, no tracking.');
+});
+
+test('the erase switch needs the PIN to go on and to go off', async ({ page }) => {
+  await openSettings(page);
+  const erase = page.getByTestId('settings-erase');
+  await expect(erase).not.toBeChecked();
+
+  // A dismissed check and a wrong PIN both leave it as it was.
+  await erase.click();
+  await expect(page.getByTestId('confirm-pin')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('confirm-pin')).toHaveCount(0);
+  await erase.click();
+  await pinInDialog(page, '000000');
+  await expect(erase).not.toBeChecked();
+
+  await erase.click();
+  await pinInDialog(page, TEST_PIN);
+  await expect(erase).toBeChecked();
+  await reopenSettings(page);
+  await expect(erase).toBeChecked();
+
+  await erase.click();
+  await pinInDialog(page, TEST_PIN);
+  await expect(erase).not.toBeChecked();
+});
+
+test('Change PIN asks for the PIN, then sets a new one and comes back', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('settings-change-pin').click();
+  await pinInDialog(page, TEST_PIN);
+  const setup = page.getByTestId('change-pin');
+  await expect(setup).toBeVisible();
+  for (const digit of '654321654321') await setup.getByTestId(`pin-${digit}`).click();
+  await expect(setup).toHaveCount(0);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+
+  await page.getByTestId('lock-now').click();
+  for (const digit of '654321') await page.getByTestId(`pin-${digit}`).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
+test('auto-lock and hidden codes are saved at once, without a PIN', async ({ page }) => {
+  await openSettings(page);
+  const autoLock = page.getByTestId('settings-autolock');
+  await expect(autoLock.locator('option')).toHaveText(['at once', '30 s', '1 min', '5 min']);
+  await expect(autoLock).toHaveValue('30');
+  await autoLock.selectOption('300');
+  await page.getByTestId('settings-hide').click();
+  await expect(page.getByTestId('confirm-pin')).toHaveCount(0);
+
+  await reopenSettings(page);
+  await expect(autoLock).toHaveValue('300');
+  await expect(page.getByTestId('settings-hide')).toBeChecked();
+  await autoLock.selectOption('0');
+  await reopenSettings(page);
+  await expect(autoLock).toHaveValue('0');
+});
+
+test('the language list offers 13 languages by their own names', async ({ page }) => {
+  await openSettings(page);
+  const language = page.getByTestId('settings-language');
+  await expect(language.locator('option')).toHaveText([
+    'English',
+    'हिंदी',
+    'मराठी',
+    'বাংলা',
+    'తెలుగు',
+    'தமிழ்',
+    'ગુજરાતી',
+    'ಕನ್ನಡ',
+    'മലയാളം',
+    'ਪੰਜਾਬੀ',
+    'ଓଡ଼ିଆ',
+    'অসমীয়া',
+    'नेपाली',
+  ]);
+  await expect(language).toHaveValue('en');
+  await language.selectOption('hi');
+  await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
+  await page.reload();
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
+});
+
+test('biometric unlock needs a finger to go on and nothing to go off', async ({ page }) => {
+  const authenticator = await VirtualAuthenticator.attach(page);
+  await openSettings(page);
+  const biometric = page.getByTestId('settings-biometric');
+  await authenticator.setUserVerified(false);
+  await biometric.click();
+  await page.waitForTimeout(300);
+  await expect(biometric).not.toBeChecked();
+
+  await authenticator.setUserVerified(true);
+  await biometric.click();
+  await expect(biometric).toBeChecked();
+  await biometric.click();
+  await expect(biometric).not.toBeChecked();
+  await expect(page.getByTestId('confirm-pin')).toHaveCount(0);
+});

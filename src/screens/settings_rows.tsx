@@ -1,0 +1,148 @@
+import { useId, type ReactNode } from 'react';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import NativeSelect from '@mui/material/NativeSelect';
+import Switch from '@mui/material/Switch';
+
+/** A section title: capitals, small and bold, in the primary colour. */
+export function _Head({ title }: { title: string }) {
+  return (
+    <ListSubheader
+      disableSticky
+      sx={{
+        bgcolor: 'transparent',
+        color: 'primary.main',
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: 1,
+        textTransform: 'uppercase',
+        lineHeight: 1.5,
+        pt: 3,
+        pb: 1,
+      }}
+    >
+      {title}
+    </ListSubheader>
+  );
+}
+
+interface RowText {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  testId: string;
+}
+
+/** A row that starts something when tapped. */
+export function ActionRow({
+  icon,
+  title,
+  subtitle,
+  testId,
+  onClick,
+}: RowText & { onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick} data-testid={testId}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} />
+    </ListItemButton>
+  );
+}
+
+/** A row with a switch; `onChange` receives the value asked for. */
+export function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  testId,
+  checked,
+  onChange,
+}: RowText & { checked: boolean; onChange: (next: boolean) => void }) {
+  const labelId = useId();
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={checked}
+          onChange={(_event, next) => onChange(next)}
+          slotProps={{ input: { 'aria-labelledby': labelId, 'data-testid': testId } as object }}
+        />
+      }
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText id={labelId} primary={title} secondary={subtitle} sx={{ pr: 4 }} />
+    </ListItem>
+  );
+}
+
+export interface Choice<T extends string | number> {
+  value: T;
+  label: string;
+}
+
+/** A drop-down of choices (the system's own picker on a phone). */
+export function ChoiceSelect<T extends string | number>({
+  choices,
+  value,
+  onChange,
+  testId,
+  labelId,
+  fullWidth,
+}: {
+  choices: readonly Choice<T>[];
+  value: T;
+  onChange: (next: T) => void;
+  testId: string;
+  labelId?: string;
+  fullWidth?: boolean;
+}) {
+  return (
+    <NativeSelect
+      value={String(value)}
+      fullWidth={fullWidth}
+      onChange={(event) => {
+        const picked = choices.find((c) => String(c.value) === event.target.value);
+        if (picked) onChange(picked.value);
+      }}
+      inputProps={{ 'data-testid': testId, 'aria-labelledby': labelId } as object}
+    >
+      {choices.map((c) => (
+        <option key={String(c.value)} value={String(c.value)}>
+          {c.label}
+        </option>
+      ))}
+    </NativeSelect>
+  );
+}
+
+/** A row with a drop-down at its end. */
+export function ChoiceRow<T extends string | number>({
+  icon,
+  title,
+  testId,
+  choices,
+  value,
+  onChange,
+}: RowText & { choices: readonly Choice<T>[]; value: T; onChange: (next: T) => void }) {
+  const labelId = useId();
+  return (
+    <ListItem
+      secondaryAction={
+        <ChoiceSelect
+          choices={choices}
+          value={value}
+          onChange={onChange}
+          testId={testId}
+          labelId={labelId}
+        />
+      }
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText id={labelId} primary={title} sx={{ pr: 10 }} />
+    </ListItem>
+  );
+}
