@@ -16,6 +16,14 @@ const browser = await chromium.launch({
     '--disable-component-update',
   ],
 });
+// tsx compiles the benchmarks with esbuild, which wraps named inner functions in a
+// `__name` helper; functions handed to page.evaluate need it in the page too.
+const newContext = browser.newContext.bind(browser);
+browser.newContext = async (options) => {
+  const context = await newContext(options);
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  return context;
+};
 let failed = false;
 try {
   for (const suite of suites) {

@@ -2,9 +2,10 @@ import type { ComponentType, ReactNode } from 'react';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 import { showAddMenu } from '../screens/add_menu';
-import { lockGate } from '../screens/lock_gate';
-import { SettingsScreen } from '../screens/settings_screen';
+import { CodesScreen } from '../screens/codes_screen';
 import { LockNowButton } from './lock_now_button';
+import { SettingsScreen } from '../screens/settings_screen';
+import { lockGate } from '../screens/lock_gate';
 
 /**
  * The named places of the frame and what fills them. A place left empty is simply
@@ -33,7 +34,7 @@ export interface Places {
 
 export const places: Places = {
   screenGate: lockGate,
-  tabs: [undefined, undefined, SettingsScreen],
+  tabs: [CodesScreen, undefined, SettingsScreen],
   appBarActions: [LockNowButton],
   addButton: showAddMenu,
 };
