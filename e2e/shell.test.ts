@@ -63,3 +63,46 @@ test('the saved language is used from the start', async ({ page }) => {
   await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 });
+
+test('back closes the top sheet or page and stays in the app', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('fab-add').click();
+  await expect(page.getByTestId('add-menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('add-menu')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+
+  // Sheet, then a page pushed straight after it: back closes the page only.
+  await page.getByTestId('fab-add').click();
+  await page.getByTestId('add-menu-key').click();
+  await expect(page.getByTestId('add-key')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('add-key')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('locking dismisses open sheets so nothing shows above the lock screen', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('fab-add').click();
+  await expect(page.getByTestId('add-menu')).toBeVisible();
+  // The sheet covers the app bar; lock the way the app does on return from the background.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.clock.install();
+  await page.clock.fastForward(31_000);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.getByTestId('pin-1')).toBeVisible();
+  await expect(page.getByTestId('add-menu')).toHaveCount(0);
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('add-menu')).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Stores } from '../shell/stores';
+import { useNav } from '../ui/nav';
 import { LockScreen } from './lock_screen';
 import { SetupPinScreen } from './setup_pin_screen';
 
@@ -17,7 +18,7 @@ export function lockGate({ lock }: Stores): ReactNode | null {
     );
   if (lock.locked)
     return (
-      <LockLayer key="locked">
+      <LockLayer key="locked" closeDialogs>
         <LockScreen />
       </LockLayer>
     );
@@ -26,9 +27,21 @@ export function lockGate({ lock }: Stores): ReactNode | null {
 
 /**
  * Covers the whole column, pages pushed before the app locked included (they stay
- * underneath and come back after unlocking). Dialogs stay above it.
+ * underneath and come back after unlocking). On locking, open dialogs and sheets
+ * are dismissed so that nothing shows above the lock screen; the set-up screen keeps
+ * its own dialog (the biometric offer).
  */
-function LockLayer({ children }: { children: ReactNode }) {
+function LockLayer({
+  children,
+  closeDialogs = false,
+}: {
+  children: ReactNode;
+  closeDialogs?: boolean;
+}) {
+  const nav = useNav();
+  useEffect(() => {
+    if (closeDialogs) nav.dismissAll(['dialog', 'sheet']);
+  }, [closeDialogs, nav]);
   return (
     <Box
       sx={{

@@ -19,7 +19,10 @@ interface Overlay {
   id: number;
   kind: OverlayKind;
   node: ReactNode;
+  /** The user stepped back: the history entry is already gone. */
   dismiss: () => void;
+  /** Closed from code with no result. */
+  cancel: () => void;
 }
 
 /**
@@ -32,6 +35,8 @@ export interface Nav {
   openDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
   openSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
   showSnack(text: string, durationMs?: number): void;
+  /** Closes every open overlay of these kinds as if dismissed (e.g. when the app locks). */
+  dismissAll(kinds: OverlayKind[]): void;
 }
 
 /** What an operation started from a screen acts in: navigation and the is-shown check. */
@@ -128,6 +133,7 @@ export function NavHost({ children }: { children: ReactNode }) {
           kind,
           node: render(close),
           dismiss: () => finish(undefined, true),
+          cancel: () => finish(undefined, false),
         };
         inOrder(() => history.pushState({ overlay: id }, ''));
         stack.current = [...stack.current, overlay];
@@ -142,6 +148,11 @@ export function NavHost({ children }: { children: ReactNode }) {
       pushPage: (render) => open('page', render),
       openDialog: (render) => open('dialog', render),
       openSheet: (render) => open('sheet', render),
+      dismissAll: (kinds) => {
+        for (const overlay of [...stack.current].reverse()) {
+          if (kinds.includes(overlay.kind)) overlay.cancel();
+        }
+      },
       showSnack: (text, durationMs = SNACK_DEFAULT_MS) =>
         setSnack({ key: Date.now() + Math.random(), text, durationMs }),
     }),
