@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { t } from '../i18n/i18n';
+import { PinColumn } from './pin_column';
 import { useStores } from '../shell/stores';
 import { ERASE_AT, PinResult, type AppLock } from '../store/lock';
 import { useListenable } from '../ui/observable';
@@ -37,56 +38,40 @@ export function LockScreen() {
   const unlockByBiometric = useBiometricUnlock(lock);
 
   return (
-    <Box
-      data-testid="lock-screen"
-      sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
-      <Box
-        sx={{
-          m: 'auto',
-          py: 4,
-          px: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 1.5,
-        }}
-      >
-        <LockOutlined sx={{ color: ACCENT, fontSize: 48 }} />
-        <Typography variant="h5" component="h1">
-          {t('ZELTAN Authenticator')}
+    <PinColumn testId="lock-screen">
+      <LockOutlined sx={{ color: ACCENT, fontSize: 48 }} />
+      <Typography variant="h5" component="h1">
+        {t('ZELTAN Authenticator')}
+      </Typography>
+      <Typography color="text.secondary" data-testid="lock-hint">
+        {seconds < 1
+          ? t('Enter your PIN')
+          : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
+      </Typography>
+      {message && (
+        <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="lock-message">
+          {message}
         </Typography>
-        <Typography color="text.secondary" data-testid="lock-hint">
-          {seconds < 1
-            ? t('Enter your PIN')
-            : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
+      )}
+      {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
+        <Typography variant="body2" sx={{ color: WARNING_COLOR }} data-testid="lock-warning">
+          {t('Wrong PINs') +
+            ': ' +
+            lock.failedCount +
+            `/${ERASE_AT} — ` +
+            t('everything is erased at 10')}
         </Typography>
-        {message && (
-          <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="lock-message">
-            {message}
-          </Typography>
-        )}
-        {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
-          <Typography variant="body2" sx={{ color: WARNING_COLOR }} data-testid="lock-warning">
-            {t('Wrong PINs') +
-              ': ' +
-              lock.failedCount +
-              `/${ERASE_AT} — ` +
-              t('everything is erased at 10')}
-          </Typography>
-        )}
-        <Box sx={{ mt: 2 }}>
-          <PinPad
-            value={entry.digits}
-            onChange={(value) => void entry.typed(value)}
-            onBiometric={lock.biometric ? unlockByBiometric : undefined}
-            inactive={seconds > 0}
-            busy={entry.busy}
-          />
-        </Box>
+      )}
+      <Box sx={{ mt: 2 }}>
+        <PinPad
+          value={entry.digits}
+          onChange={(value) => void entry.typed(value)}
+          onBiometric={lock.biometric ? unlockByBiometric : undefined}
+          inactive={seconds > 0}
+          busy={entry.busy}
+        />
       </Box>
-    </Box>
+    </PinColumn>
   );
 }
 

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
 import { t } from '../i18n/i18n';
+import { PinColumn } from './pin_column';
 import { useStores } from '../shell/stores';
 import { useScreenContext } from '../ui/nav';
 import { Page } from '../ui/page';
@@ -79,38 +80,22 @@ function SetupPinBody({ changing, close }: { changing: boolean; close?: () => vo
   };
 
   return (
-    <Box
-      data-testid="setup-pin"
-      sx={{ flex: 1, height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
-      <Box
-        sx={{
-          m: 'auto',
-          py: 4,
-          px: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 1.5,
-        }}
-      >
-        <GppGoodOutlined sx={{ color: ACCENT, fontSize: 48 }} />
-        <Typography variant="h5" component="h1">
-          {t('Protect your codes')}
+    <PinColumn testId="setup-pin">
+      <GppGoodOutlined sx={{ color: ACCENT, fontSize: 48 }} />
+      <Typography variant="h5" component="h1">
+        {t('Protect your codes')}
+      </Typography>
+      <Typography color="text.secondary" data-testid="setup-instruction">
+        {first === '' ? t('Choose a 6-digit PIN') : t('Enter the same PIN again')}
+      </Typography>
+      {message && (
+        <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="setup-message">
+          {message}
         </Typography>
-        <Typography color="text.secondary" data-testid="setup-instruction">
-          {first === '' ? t('Choose a 6-digit PIN') : t('Enter the same PIN again')}
-        </Typography>
-        {message && (
-          <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="setup-message">
-            {message}
-          </Typography>
-        )}
-        <Box sx={{ mt: 2 }}>
-          <PinPad value={digits} onChange={typed} busy={busy} />
-        </Box>
+      )}
+      <Box sx={{ mt: 2 }}>
+        <PinPad value={digits} onChange={typed} busy={busy} />
       </Box>
-    </Box>
+    </PinColumn>
   );
 }
