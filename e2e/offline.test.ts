@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../playwright.config';
 import { expect, openApp, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -15,4 +20,23 @@ test('once loaded, the app starts again without a network', async ({ page, conte
   await expect(page.getByTestId('home-shell').or(page.getByTestId('pin-1')).first()).toBeVisible();
   const catalogue = await page.evaluate(async () => (await fetch('/assets/i18n.json')).ok);
   expect(catalogue).toBe(true);
+});
+
+test('the browser can install the app', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'zeltan-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseURL}/`);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
