@@ -259,6 +259,10 @@ export function buildComponents(
                 borderRadius: '22px 22px 0 0',
                 border: hairline(accentAt(0.35)),
                 borderBottom: 0,
+                // Sheets stay inside the phone-width column on a wide screen.
+                maxWidth: 480,
+                marginLeft: 'auto',
+                marginRight: 'auto',
               }
             : { ...FLAT, backgroundColor: hud.drawer },
       },
