@@ -245,3 +245,16 @@ test('restore says what is wrong with a file, and opens files written elsewhere'
     await expect(snack(page)).toHaveText(message);
   }
 });
+
+test('an account renamed since the backup comes back under an id of its own', async ({ page }) => {
+  await openSettings(page, [ACCOUNTS[0]]);
+  const before = { ...ACCOUNTS[0], issuer: 'Old shop' };
+  await restore(page, { name: 'b.rab', bytes: assemble(PASSWORD, 16, [before]) }, PASSWORD);
+  await expect(snack(page)).toHaveText('Restored 1');
+  await page.getByTestId('nav-codes').click();
+  const rows = page.locator('[data-testid^="acct-"]');
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByTestId('acct-a1')).toContainText('Shop');
+  await expect(page.getByTestId('acct-a1')).not.toContainText('Old shop');
+  await expect(rows.filter({ hasText: 'Old shop' })).toHaveCount(1);
+});

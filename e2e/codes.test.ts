@@ -111,6 +111,9 @@ test('broken keys and periods show dashes without a ring; counter-based accounts
 test('the empty state, and the search field from 5 accounts', async ({ page }) => {
   await openApp(page, { accounts: [] });
   await expect(page.getByText('No accounts yet')).toBeVisible();
+  await expect(page.getByTestId('codes-empty')).toContainText(
+    'Tap ＋ to scan the QR code a website shows when you turn on 2-step sign-in, or to type its key.',
+  );
 
   const four = ['a', 'b', 'c', 'd'].map((id) => accountRecord({ id, label: id }));
   await openApp(page, { accounts: four });
@@ -155,6 +158,31 @@ test('a long list draws only what is on screen and still reaches every account',
   );
   await page.getByTestId('codes-search').fill('site 150');
   await expect.poll(() => rowIds(page)).toEqual(['n150']);
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('an 8-digit code fits beside its ring or button', async ({ page }) => {
+    await openAt(page, BOUNDARY - 20, [
+      accountRecord({ id: 't8', digits: 8 }),
+      accountRecord({ id: 'h8', digits: 8, type: 'hotp' }),
+      accountRecord({ id: 't6' }),
+    ]);
+    for (const [id, beside] of [
+      ['t8', 'ring-t8'],
+      ['h8', 'next-h8'],
+      ['t6', 'ring-t6'],
+    ]) {
+      const code = page.getByTestId(`code-${id}`);
+      await expect(code).toHaveText(/^\d+ \d+$/);
+      // The text stays inside its line, and the line ends before the ring or button.
+      expect(await code.evaluate((line) => line.scrollWidth - line.clientWidth), id).toBe(0);
+      const line = await code.boundingBox();
+      const next = await page.getByTestId(beside).boundingBox();
+      expect(line && next && line.x + line.width <= next.x, id).toBe(true);
+    }
+  });
 });
 
 test('hidden codes show one at a time, for 15 seconds', async ({ page }) => {
@@ -234,7 +262,10 @@ test.describe('the account menu', () => {
 
     await longPress(page, 'c');
     await page.getByTestId('menu-delete').click();
-    await expect(page.getByTestId('delete-dialog')).toContainText('Delete this account?');
+    await expect(page.getByTestId('delete-dialog')).toContainText(
+      'Delete this account?Make sure you have turned off 2-step sign-in on that site, or have another way in — otherwise you may be locked out.',
+    );
+    await expect(page.getByTestId('delete-confirm')).toHaveCSS('background-color', WARNING);
     await page.getByTestId('delete-cancel').click();
     await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
     await expect.poll(() => rowIds(page)).toEqual(['b', 'c', 'a']);
@@ -253,6 +284,11 @@ test.describe('the account menu', () => {
   test('opens from the keyboard, and Escape chooses nothing', async ({ page }) => {
     await openAt(page, BOUNDARY - 20, accounts);
     await page.getByTestId('acct-a').getByRole('button').first().focus();
+    // The row that the keyboard moved to is plainly marked.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('acct-b')).toHaveCSS('outline-style', 'solid');
+    await expect(page.getByTestId('acct-a')).toHaveCSS('outline-style', 'none');
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('ContextMenu');
     await expect(menu(page)).toBeVisible();
     await page.keyboard.press('Escape');

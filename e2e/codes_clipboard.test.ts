@@ -19,10 +19,16 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 test('a copied code is cleared 30 seconds later', async ({ page, context, baseURL }) => {
   await openWithClipboard(page, context, baseURL ?? '');
   await page.getByTestId('acct-a1').click();
-  await expect(page.getByTestId('snack')).toHaveText('Code copied — it will be cleared in 30 s');
+  const snack = page.getByTestId('snack');
+  await expect(snack).toHaveText('Code copied — it will be cleared in 30 s');
   const code = totpRef(KEY, BOUNDARY - 20);
   await expect.poll(() => clipboard(page)).toBe(code);
-  await page.clock.runFor(29_000);
+  // The message stays for 2 seconds.
+  await page.clock.runFor(1_800);
+  await expect(snack).toBeVisible();
+  await page.clock.runFor(700);
+  await expect(snack).toHaveCount(0);
+  await page.clock.runFor(26_500);
   expect(await clipboard(page)).toBe(code);
   await page.clock.runFor(1_000);
   await expect.poll(() => clipboard(page)).toBe('');

@@ -123,11 +123,31 @@ test('the language list offers 13 languages by their own names', async ({ page }
     'नेपाली',
   ]);
   await expect(language).toHaveValue('en');
+  await expect(page.getByRole('combobox', { name: 'Language' })).toHaveValue('en');
   await language.selectOption('hi');
   await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
   await page.reload();
   await unlockIfLocked(page);
   await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
+});
+
+test('a kept language that is not offered is shown, and English can be picked', async ({
+  page,
+}) => {
+  // Seeded once: the script runs again on every load.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('app_lang', 'sa');
+  });
+  await openSettings(page);
+  const language = page.getByTestId('settings-language');
+  await expect(language).toHaveValue('sa');
+  await expect(language.locator('option:checked')).toHaveText('संस्कृतम्');
+  await language.selectOption('en');
+  await reopenSettings(page);
+  await expect(language).toHaveValue('en');
+  await expect(language.locator('option')).toHaveCount(13);
 });
 
 test('biometric unlock needs a finger to go on and nothing to go off', async ({ page }) => {

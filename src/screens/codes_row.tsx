@@ -51,6 +51,8 @@ export function CodesRow({ account, board, hidden, actions }: RowProps) {
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
+        // The action area's own focus tint is too faint to follow from the keyboard.
+        '&:has(:focus-visible)': { outline: 2, outlineColor: 'primary.main', outlineOffset: 2 },
       }}
     >
       <CardActionArea
@@ -58,7 +60,7 @@ export function CodesRow({ account, board, hidden, actions }: RowProps) {
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
       >
         <AccountAvatar title={account.title} colour={colour} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {account.title}
           </Typography>
@@ -87,9 +89,11 @@ export function CodesRow({ account, board, hidden, actions }: RowProps) {
   );
 }
 
+/** Width of one code character, in em, with its letter spacing. */
+const CODE_CHAR_EM = 0.8;
+
 const codeLineSx = {
   color: 'primary.main',
-  fontSize: 28,
   lineHeight: 1.25,
   fontWeight: 800,
   fontVariantNumeric: 'tabular-nums',
@@ -111,15 +115,18 @@ function CodeLine({
     const now = nowSeconds();
     return `${isEnding(account, now) ? 'w' : 'n'}${board.codeFor(account, now)}`;
   });
-  const code = shown.slice(1);
+  const text = hidden ? HIDDEN_CODE : groupCode(shown.slice(1));
+  // Large, but never wider than the room beside the avatar and the ring: on a narrow
+  // phone an 8-digit code would otherwise run under them.
+  const fit = `min(28px, 100cqi / ${(Math.max(text.length, HIDDEN_CODE.length) * CODE_CHAR_EM).toFixed(1)})`;
   return (
     <Typography
       data-testid={`code-${account.id}`}
       component="div"
-      style={shown[0] === 'w' ? { color: WARNING_COLOUR } : undefined}
+      style={{ fontSize: fit, ...(shown[0] === 'w' ? { color: WARNING_COLOUR } : undefined) }}
       sx={codeLineSx}
     >
-      {hidden ? HIDDEN_CODE : groupCode(code)}
+      {text}
     </Typography>
   );
 }

@@ -10,11 +10,17 @@ import { appLang, languageNames, OFFERED_LANGUAGES, setLang, t } from '../i18n/i
 import { useValue } from '../ui/observable';
 import { ChoiceSelect, type Choice } from './settings_rows';
 
-/** The languages Settings offers, each under its own name. */
-export function languageChoices(): Choice<string>[] {
-  return [...languageNames]
-    .slice(0, OFFERED_LANGUAGES)
-    .map(([code, name]) => ({ value: code, label: name }));
+/**
+ * The languages Settings offers, each under its own name. A current language
+ * that is not offered (one kept from storage) is listed too: otherwise the list
+ * would show English while the app is not in English, and picking English would
+ * change nothing.
+ */
+export function languageChoices(current: string): Choice<string>[] {
+  const all = [...languageNames].map(([code, name]) => ({ value: code, label: name }));
+  const offered = all.slice(0, OFFERED_LANGUAGES);
+  const extra = all.slice(OFFERED_LANGUAGES).find((c) => c.value === current);
+  return extra ? [...offered, extra] : offered;
 }
 
 /** The language drop-down, across the whole width. */
@@ -23,10 +29,11 @@ export function LanguageRow() {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <ChoiceSelect
-        choices={languageChoices()}
+        choices={languageChoices(lang)}
         value={lang}
         onChange={(code) => void setLang(code)}
         testId="settings-language"
+        label={t('Language')}
         fullWidth
       />
     </Box>

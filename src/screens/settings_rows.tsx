@@ -91,6 +91,7 @@ export function ChoiceSelect<T extends string | number>({
   onChange,
   testId,
   labelId,
+  label,
   fullWidth,
 }: {
   choices: readonly Choice<T>[];
@@ -98,6 +99,8 @@ export function ChoiceSelect<T extends string | number>({
   onChange: (next: T) => void;
   testId: string;
   labelId?: string;
+  /** The accessible name, when no element on screen names the drop-down. */
+  label?: string;
   fullWidth?: boolean;
 }) {
   return (
@@ -108,7 +111,9 @@ export function ChoiceSelect<T extends string | number>({
         const picked = choices.find((c) => String(c.value) === event.target.value);
         if (picked) onChange(picked.value);
       }}
-      inputProps={{ 'data-testid': testId, 'aria-labelledby': labelId } as object}
+      inputProps={
+        { 'data-testid': testId, 'aria-labelledby': labelId, 'aria-label': label } as object
+      }
     >
       {choices.map((c) => (
         <option key={String(c.value)} value={String(c.value)}>

@@ -148,6 +148,16 @@ describe('export', () => {
     }
   });
 
+  it('draws the salt before the nonce and stamps a whole millisecond without microseconds', async () => {
+    let drawn = 0;
+    device.random = { bytes: (count) => Uint8Array.from({ length: count }, () => drawn++) };
+    device.clock.ms = Date.UTC(2026, 4, 6, 7, 8, 9, 10);
+    const file = JSON.parse(await Backup.export(accounts(), PASSWORD)) as FileObject;
+    expect([...bytesOf(file.kdf.salt)]).toEqual([...Array(16).keys()]);
+    expect([...bytesOf(file.nonce)]).toEqual([...Array(12).keys()].map((i) => 16 + i));
+    expect(file.created).toBe('2026-05-06T07:08:09.010Z');
+  });
+
   it.each([
     ['seven characters', '1234567', BackupMessages.shortPassword],
     ['four emoji, eight UTF-16 units', '🔑🔑🔑🔑', null],

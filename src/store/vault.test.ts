@@ -57,6 +57,21 @@ describe('adding', () => {
     expect(notified).toBe(1);
   });
 
+  it('gives an added account whose id is taken a fresh id, so removing one keeps the other', async () => {
+    await seed(account('a'));
+    // The same account renamed since a backup was made: not a duplicate, same id.
+    expect(await vault.addAll([account('a', 'Shop', 'ann (work)'), account('a', 'Other')])).toEqual(
+      {
+        added: 2,
+        skipped: 0,
+      },
+    );
+    expect(await vault.add(account('a', 'Third'))).toBe(true);
+    expect(new Set(ids()).size).toBe(4);
+    await vault.remove(vault.accounts[0]);
+    expect(vault.accounts.map((a) => a.title)).toEqual(['Shop', 'Other', 'Third']);
+  });
+
   it('writes nothing when every account is already there', async () => {
     await seed(account('a'), account('b', 'Web'));
     expect(await vault.addAll([account('c', 'WEB'), account('d')])).toEqual({

@@ -1,3 +1,4 @@
+import { newId } from '../engine/otp';
 import { ChangeNotifier } from '../ui/observable';
 import { AccountFormatError, OtpAccount, type Json } from './account';
 import { SecureBox, SecureKeys } from './secure';
@@ -68,7 +69,10 @@ export class Vault extends ChangeNotifier {
 
   async add(account: OtpAccount): Promise<boolean> {
     if (this.contains(account)) return false;
-    this.accounts = [...this.accounts, account];
+    this.accounts = [
+      ...this.accounts,
+      this.withFreeId(account, new Set(this.accounts.map((a) => a.id))),
+    ];
     await this._save();
     return true;
   }
@@ -78,12 +82,15 @@ export class Vault extends ChangeNotifier {
     let skipped = 0;
     const next = [...this.accounts];
     const prints = new Set(next.map((a) => a.fingerprint));
+    const ids = new Set(next.map((a) => a.id));
     for (const account of list) {
       if (prints.has(account.fingerprint)) {
         skipped += 1;
       } else {
-        prints.add(account.fingerprint);
-        next.push(account);
+        const placed = this.withFreeId(account, ids);
+        prints.add(placed.fingerprint);
+        ids.add(placed.id);
+        next.push(placed);
         added += 1;
       }
     }
@@ -128,6 +135,27 @@ export class Vault extends ChangeNotifier {
     this.accounts = [];
     await this.enqueue(() => this.box.delete(SecureKeys.vault));
     this.notify();
+  }
+
+  /**
+   * Rows, moves and removal find accounts by id, so an incoming account whose id is
+   * already taken (a restored backup of a renamed account, say) gets a fresh one;
+   * otherwise removing one would remove both.
+   */
+  private withFreeId(account: OtpAccount, taken: Set<string>): OtpAccount {
+    if (!taken.has(account.id)) return account;
+    const a = account;
+    return new OtpAccount(
+      newId(),
+      a.issuer,
+      a.label,
+      a.secret,
+      a.algorithm,
+      a.digits,
+      a.period,
+      a.type,
+      a.counter,
+    );
   }
 
   private async _save(): Promise<void> {

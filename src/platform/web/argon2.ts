@@ -75,7 +75,13 @@ function start(): Worker {
  */
 export function warmArgon2id(): void {
   if (worker) return;
-  start().postMessage({ kind: 'warm' } satisfies Argon2Request);
+  try {
+    start().postMessage({ kind: 'warm' } satisfies Argon2Request);
+  } catch {
+    // Only a head start: a worker that cannot start fails the derivation itself.
+    stop();
+    return;
+  }
   idleTimer = setTimeout(() => {
     if (jobs.size === 0) stop();
   }, IDLE_MS);
@@ -103,6 +109,12 @@ export function argon2id(params: Argon2idParams): Promise<Uint8Array> {
       passes,
       length,
     };
-    start().postMessage(request, [request.password.buffer, request.salt.buffer]);
+    try {
+      start().postMessage(request, [request.password.buffer, request.salt.buffer]);
+    } catch (error) {
+      jobs.delete(id);
+      if (jobs.size === 0) stop();
+      reject(error instanceof Error ? error : new Error('The key derivation worker failed'));
+    }
   });
 }
