@@ -114,8 +114,41 @@ test('every entry of the add menu opens its screen; dismissing the menu opens no
     await expect(page.getByTestId(screen)).toHaveCount(0);
   }
   await page.getByTestId('fab-add').click();
-  await expect(page.getByTestId('add-menu-scan')).toBeVisible();
+  await expect(page.getByTestId(/^add-menu-/)).toHaveText([
+    'Scan a QR code' + 'The code a website shows when you turn on 2-step sign-in',
+    'Enter a setup key',
+    'Import from Google Authenticator' +
+      'In Google Authenticator: ⋮ → Transfer accounts → Export, then scan that QR here',
+    'Pair for one-tap sign-in' + 'Scan the QR on your ZELTAN security page',
+  ]);
+  // The pairing entry's phone with a padlock is in the green secondary colour.
+  await expect(page.getByTestId('add-menu-pair').locator('svg')).toHaveCSS(
+    'color',
+    'rgb(52, 211, 153)',
+  );
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('add-menu')).toHaveCount(0);
   await expect(page.getByTestId('scan-screen').or(page.getByTestId('add-screen'))).toHaveCount(0);
+});
+
+test('a write that fails is reported, not passed off as added', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    };
+  });
+  await pasteCode(page, otpauthLink('Shop:ann', { secret: 'JBSWY3DPEHPK3PXP' }));
+  await expect(page.getByTestId('snack')).toHaveText('Could not save the change.');
+  await pasteCode(page, exportLink([{ key: keyBytes(1), name: 'bob' }]));
+  await expect(page.getByTestId('snack')).toHaveText('Could not save the change.');
+
+  await openAddEntry(page, 'key');
+  await page.getByTestId('add-label').fill('cat');
+  await page.getByTestId('add-key').fill('GEZDGNBVGY3TQOJQ');
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('add-error')).toHaveText('Could not save the change.');
+  await expect(page.getByTestId('add-screen')).toBeVisible();
+  await expect(page.getByTestId('add-save')).toBeEnabled();
+  expect(await readVault(page)).toEqual([]);
 });

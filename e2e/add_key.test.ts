@@ -13,20 +13,33 @@ test('manual entry explains what is wrong and keeps the fields', async ({ page }
   await openAddEntry(page, 'key');
   const error = page.getByTestId('add-error');
   await expect(error).toHaveCount(0);
+  // No suggestions, corrections or spell checking on the key.
+  for (const [name, value] of [
+    ['spellcheck', 'false'],
+    ['autocorrect', 'off'],
+    ['autocomplete', 'off'],
+  ]) {
+    await expect(page.getByTestId('add-key')).toHaveAttribute(name, value);
+  }
   const cases: [{ issuer: string; label: string; key: string }, string][] = [
     [
       { issuer: 'Shop', label: 'ann', key: 'JBSWY3DPEHPK3PX' },
       'That key is not valid — check it and try again.',
     ],
     [{ issuer: '  ', label: ' ', key: 'JBSWY3DPEHPK3PXQ' }, 'Give the account a name.'],
+    // The key is checked before the name.
     [
-      { issuer: 'Shop', label: 'ann', key: 'JBSW Y3DP EHPK 3PX!' },
+      { issuer: '', label: '', key: 'JBSWY3DPEHPK3PX' },
       'That key is not valid — check it and try again.',
     ],
     // The stored account, typed in other letter cases and with spaces.
     [
       { issuer: 'example', label: 'ANN@example.com', key: 'jbsw y3dp ehpk 3pxp' },
       'This account is already here.',
+    ],
+    [
+      { issuer: 'Shop', label: 'ann', key: 'JBSW Y3DP EHPK 3PX!' },
+      'That key is not valid — check it and try again.',
     ],
   ];
   for (const [fields, message] of cases) {
@@ -51,6 +64,7 @@ test('manual entry adds the account, normalising the key, and closes', async ({ 
 
   await openAddEntry(page, 'key');
   await fill(page, { issuer: 'Bank', label: '', key: 'MFRGGZDFMZTWQ2LK' });
+  await expect(page.getByTestId('add-type')).toBeHidden(); // the section starts collapsed
   await page.getByTestId('add-advanced').click();
   const choose = async (name: string, value: string) => {
     await page.getByTestId(`add-${name}`).click();

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, TEST_PIN } from './fixtures';
 import {
   appContext,
   cameraStreams,
@@ -6,6 +6,7 @@ import {
   refuseOffMachine,
   watchCameraStreams,
 } from './camera';
+import { lockSettings, pressPin, setHidden } from './lock_helpers';
 import { openAddEntry, otpauthLink, pasteCode, readVault } from './otp_fixtures';
 
 const CAMERA_LINK = otpauthLink('Camera%20Co:cam%40example.com', {
@@ -64,6 +65,28 @@ test('leaving the scan screen turns the camera off', async () => {
     await page.getByTestId('page-back').click();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
     await expect.poll(async () => (await cameraStreams(page)).tracks).toEqual(['ended']);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('locking on return closes the scan screen and turns the camera off', async () => {
+  const browser = await launchFakeCamera();
+  try {
+    const page = await (await appContext(browser)).newPage();
+    await watchCameraStreams(page);
+    await openApp(page, { secure: { 'lock.settings': lockSettings({ auto: 0 }) } });
+    await openAddEntry(page, 'scan');
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-state', 'live');
+
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(page.getByTestId('lock-screen')).toBeVisible();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect.poll(async () => (await cameraStreams(page)).tracks).toEqual(['ended']);
+    await pressPin(page, TEST_PIN);
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
   } finally {
     await browser.close();
   }

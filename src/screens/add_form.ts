@@ -42,7 +42,13 @@ export function useAddKeyForm(done: () => void): AddKeyForm {
     busy.current = true;
     setSaving(true);
     try {
-      const added = await vault.add(account);
+      let added: boolean;
+      try {
+        added = await vault.add(account);
+      } catch {
+        if (isShown()) setError(t('Could not save the change.'));
+        return;
+      }
       if (!isShown()) return;
       if (added) {
         done();

@@ -35,7 +35,8 @@ const _addAccountLink: Step = (context, text, { vault }) => {
   const account = parseOtpAuth(text);
   if (!account) return undefined;
   return (async () => {
-    const added = await vault.add(account);
+    const added = await _written(context, vault.add(account));
+    if (added === undefined) return false;
     _snack(context, added ? `${t('Added')}: ${account.title}` : t('This account is already here.'));
     return added;
   })();
@@ -53,7 +54,9 @@ const _importExport: Step = (context, text, { vault }) => {
   }
   if (accounts.length === 0) return undefined;
   return (async () => {
-    const { added, skipped } = await vault.addAll(accounts);
+    const outcome = await _written(context, vault.addAll(accounts));
+    if (outcome === undefined) return false;
+    const { added, skipped } = outcome;
     let message = `${t('Imported')} ${added}`;
     if (skipped > 0) message += ` · ${t('already here')} ${skipped}`;
     _snack(context, message);
@@ -64,6 +67,16 @@ const _importExport: Step = (context, text, { vault }) => {
 // Steps 3 and 4, a pairing link for one-tap sign-in (parsePairLink, then
 // Approvals.pair with the device name t('Phone')), go at the end of this list.
 const _steps: Step[] = [_addAccountLink, _importExport];
+
+/** The result of a vault write, or undefined after telling the user that it failed. */
+async function _written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {
+  try {
+    return await write;
+  } catch {
+    _snack(context, t('Could not save the change.'));
+    return undefined;
+  }
+}
 
 /** A short message at the bottom of the screen, only while the caller is shown. */
 export function _snack(context: ScreenContext, text: string): void {

@@ -72,6 +72,20 @@ describe('adding', () => {
     expect(vault.accounts.map((a) => a.title)).toEqual(['Shop', 'Other', 'Third']);
   });
 
+  it('takes added accounts back out when their write fails, so a retry works', async () => {
+    await seed(account('a'));
+    const write = store.write.bind(store);
+    store.write = async () => {
+      throw new Error('disk full');
+    };
+    await expect(vault.add(account('b', 'Other'))).rejects.toThrow('disk full');
+    await expect(vault.addAll([account('c', 'Third')])).rejects.toThrow('disk full');
+    expect(ids()).toEqual(['a']);
+    store.write = write;
+    expect(await vault.add(account('b', 'Other'))).toBe(true);
+    expect((stored() as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b']);
+  });
+
   it('writes nothing when every account is already there', async () => {
     await seed(account('a'), account('b', 'Web'));
     expect(await vault.addAll([account('c', 'WEB'), account('d')])).toEqual({

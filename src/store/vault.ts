@@ -69,11 +69,9 @@ export class Vault extends ChangeNotifier {
 
   async add(account: OtpAccount): Promise<boolean> {
     if (this.contains(account)) return false;
-    this.accounts = [
-      ...this.accounts,
-      this.withFreeId(account, new Set(this.accounts.map((a) => a.id))),
-    ];
-    await this._save();
+    const placed = this.withFreeId(account, new Set(this.accounts.map((a) => a.id)));
+    this.accounts = [...this.accounts, placed];
+    await this.saveAdded([placed]);
     return true;
   }
 
@@ -95,10 +93,26 @@ export class Vault extends ChangeNotifier {
       }
     }
     if (added > 0) {
+      const fresh = next.slice(this.accounts.length);
       this.accounts = next;
-      await this._save();
+      await this.saveAdded(fresh);
     }
     return { added, skipped };
+  }
+
+  /**
+   * Saves after an add. When the write fails the new accounts are taken out again,
+   * so the list never shows an account that is not stored (and a retry is not
+   * refused as a duplicate); the error still reaches the caller.
+   */
+  private async saveAdded(fresh: OtpAccount[]): Promise<void> {
+    try {
+      await this._save();
+    } catch (error) {
+      this.accounts = this.accounts.filter((a) => !fresh.includes(a));
+      this.notify();
+      throw error;
+    }
   }
 
   async remove(account: OtpAccount): Promise<void> {
