@@ -58,6 +58,9 @@ test('the wait after the fifth wrong PIN counts down and ends by itself', async 
   await expect(pad).toHaveCSS('pointer-events', 'none');
   await page.keyboard.type('1');
   await expect(page.getByTestId('pin-dots')).toHaveAttribute('data-filled', '0');
+  // No key can be reached by the keyboard either.
+  await page.keyboard.press('Tab');
+  expect(await pad.evaluate((el) => el.contains(document.activeElement))).toBe(false);
 
   await page.clock.runFor(1000);
   await expect(hint).toHaveText('Too many wrong PINs. Try again in 29 s');
@@ -66,7 +69,9 @@ test('the wait after the fifth wrong PIN counts down and ends by itself', async 
   await page.clock.runFor(1000);
   await expect(hint).toHaveText('Enter your PIN');
   await expect(pad).toHaveCSS('opacity', '1');
-  await pressPin(page, TEST_PIN);
+  // The keyboard reaches the pad again without a click, and so do the keys.
+  await page.keyboard.type(TEST_PIN.slice(0, 5));
+  await pressPin(page, TEST_PIN.slice(5));
   await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 

@@ -1,21 +1,25 @@
 import { expect, secureEntries, test, TEST_PIN } from './fixtures';
 import { lockSettings, openLocked, pressPin } from './lock_helpers';
-import { VirtualAuthenticator } from './webauthn';
+import { countPrompts, promptsSoFar, VirtualAuthenticator } from './webauthn';
 
 test('set-up offers fingerprint unlock, which then opens the app by itself', async ({ page }) => {
   const authenticator = await VirtualAuthenticator.attach(page);
+  await countPrompts(page);
   await page.goto('/');
   await pressPin(page, TEST_PIN);
   await pressPin(page, TEST_PIN);
   await expect(page.getByText('Use fingerprint or face to unlock?')).toBeVisible();
   await page.getByTestId('bio-offer-yes').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(await authenticator.credentials()).toHaveLength(1);
+  // Making the credential checked the finger: no second prompt followed.
+  expect(await promptsSoFar(page)).toBe(1);
+  const made = await authenticator.credentials();
+  expect(made).toHaveLength(1);
   expect(Object.keys(await secureEntries(page))).toContain('lock.bio');
 
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect((await authenticator.credentials())[0].signCount).toBeGreaterThanOrEqual(2);
+  expect((await authenticator.credentials())[0].signCount).toBe(made[0].signCount + 1);
 });
 
 test('a finger that is not recognised leaves the app locked and the PIN usable', async ({

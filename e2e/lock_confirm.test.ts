@@ -86,3 +86,28 @@ test('the tenth wrong PIN in the identity check erases everything', async ({ pag
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('acct-a1')).toHaveCount(0);
 });
+
+test('after the erase, a page left open under the lock screen is gone', async ({ page }) => {
+  // Unlocked by fingerprint, so the nine wrong PINs on record still count.
+  const authenticator = await VirtualAuthenticator.attach(page);
+  await openLocked(
+    page,
+    {
+      'lock.failed': '9',
+      'lock.settings': lockSettings({ erase10: true, biometric: true, auto: 0 }),
+    },
+    'home-shell',
+  );
+  await page.getByTestId('fab-add').click();
+  await page.getByTestId('add-menu-key').click();
+  await expect(page.getByTestId('add-screen')).toBeVisible();
+  await authenticator.setUserVerified(false);
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await pressPin(page.getByTestId('lock-screen'), '000000');
+  await pressPin(page, NEW_PIN);
+  await pressPin(page, NEW_PIN);
+  await page.getByTestId('bio-offer-no').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('add-screen')).toHaveCount(0);
+});

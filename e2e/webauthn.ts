@@ -42,3 +42,23 @@ export class VirtualAuthenticator {
     return credentials;
   }
 }
+
+/** Counts the page's WebAuthn requests (each one a prompt on a phone), across reloads. */
+export async function countPrompts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const credentials = navigator.credentials;
+    const counted = <T>(request: (options?: T) => Promise<Credential | null>) => {
+      return (options?: T) => {
+        const seen = Number(sessionStorage.getItem('e2e-prompts'));
+        sessionStorage.setItem('e2e-prompts', String(seen + 1));
+        return request.call(credentials, options);
+      };
+    };
+    credentials.create = counted(credentials.create);
+    credentials.get = counted(credentials.get);
+  });
+}
+
+export async function promptsSoFar(page: Page): Promise<number> {
+  return page.evaluate(() => Number(sessionStorage.getItem('e2e-prompts')));
+}

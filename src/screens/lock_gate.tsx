@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Stores } from '../shell/stores';
-import { useNav } from '../ui/nav';
+import { useNav, type OverlayKind } from '../ui/nav';
 import { LockScreen } from './lock_screen';
 import { SetupPinScreen } from './setup_pin_screen';
 
@@ -12,36 +12,37 @@ import { SetupPinScreen } from './setup_pin_screen';
 export function lockGate({ lock }: Stores): ReactNode | null {
   if (!lock.hasPin)
     return (
-      <LockLayer key="setup">
+      <LockLayer key="setup" dismiss={AFTER_ERASE}>
         <SetupPinScreen changing={false} />
       </LockLayer>
     );
   if (lock.locked)
     return (
-      <LockLayer key="locked" closeDialogs>
+      <LockLayer key="locked" dismiss={ON_LOCKING}>
         <LockScreen />
       </LockLayer>
     );
   return null;
 }
 
+/** Nothing may show above the lock screen; pages stay for after the unlock. */
+const ON_LOCKING: OverlayKind[] = ['dialog', 'sheet'];
+/**
+ * Without a PIN (first start, or after the erase) the pages left open belong to
+ * data that is gone. A dialog still open (the identity check that erased) closes
+ * by itself.
+ */
+const AFTER_ERASE: OverlayKind[] = ['page', 'sheet'];
+
 /**
  * Covers the whole column, pages pushed before the app locked included (they stay
- * underneath and come back after unlocking). On locking, open dialogs and sheets
- * are dismissed so that nothing shows above the lock screen; the set-up screen keeps
- * its own dialog (the biometric offer).
+ * underneath and come back after unlocking). On appearing it dismisses the
+ * overlays of the kinds given; the set-up screen's own dialog (the biometric offer)
+ * opens later and stays.
  */
-function LockLayer({
-  children,
-  closeDialogs = false,
-}: {
-  children: ReactNode;
-  closeDialogs?: boolean;
-}) {
+function LockLayer({ children, dismiss }: { children: ReactNode; dismiss: OverlayKind[] }) {
   const nav = useNav();
-  useEffect(() => {
-    if (closeDialogs) nav.dismissAll(['dialog', 'sheet']);
-  }, [closeDialogs, nav]);
+  useEffect(() => nav.dismissAll(dismiss), [dismiss, nav]);
   return (
     <Box
       sx={{

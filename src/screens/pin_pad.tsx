@@ -13,7 +13,7 @@ export interface PinPadProps {
   /** When given, the pad shows a fingerprint key that calls it. */
   onBiometric?: () => void;
   length?: number;
-  /** Drawn faded; ignores every touch and key (a wait is in force). */
+  /** Drawn faded and inert: no touch, key or focus reaches it (a wait is in force). */
   inactive?: boolean;
   /** Ignores every touch and key but looks as usual (an entry is being checked). */
   busy?: boolean;
@@ -28,7 +28,7 @@ const ROWS = [
 /**
  * The PIN keypad: a row of entry dots, the digit keys, the biometric key and the
  * delete key. It also takes the keyboard's digit keys and Backspace while it (or
- * one of its keys) has the focus, which it takes when it appears.
+ * one of its keys) has the focus, which it takes when it appears or becomes active.
  */
 export function PinPad({
   value,
@@ -39,7 +39,10 @@ export function PinPad({
   busy = false,
 }: PinPadProps) {
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => root.current?.focus({ preventScroll: true }), []);
+  // Takes the focus on appearing, and back when a wait ends (being inert drops it).
+  useEffect(() => {
+    if (!inactive) root.current?.focus({ preventScroll: true });
+  }, [inactive]);
 
   const full = value.length >= length;
   const ignoring = inactive || busy;
@@ -69,6 +72,7 @@ export function PinPad({
       onKeyDown={onKeyDown}
       data-testid="pin-pad"
       aria-disabled={inactive || undefined}
+      inert={inactive}
       sx={{
         display: 'flex',
         flexDirection: 'column',

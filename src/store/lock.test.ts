@@ -121,14 +121,29 @@ describe('the PIN verifier', () => {
     expect(await lock.tryPin(PIN)).toBe(PinResult.ok);
   });
 
-  it.each(['pbkdf2$60000$AAAA', 'pbkdf2$60000$!!$AAAA', 'pbkdf2$0$AAAA$AAAA'])(
-    'a damaged record %s makes every PIN wrong',
-    async (record) => {
-      lock = await freshLock({ 'lock.pin': record });
-      expect(await lock.tryPin(PIN)).toBe(PinResult.wrong);
-      expect(lock.failedCount).toBe(1);
-    },
-  );
+  it.each([
+    ['a shorter key', 16],
+    ['the key and one byte more', 33],
+  ])('a record holding %s does not match the right PIN', async (_, keyBytes) => {
+    const { pbkdf2Sync } = await import('node:crypto');
+    const salt = Buffer.alloc(16, 3);
+    const key = pbkdf2Sync(PIN, salt, 1000, keyBytes, 'sha256');
+    lock = await freshLock({
+      'lock.pin': `pbkdf2$1000$${salt.toString('base64')}$${key.toString('base64')}`,
+    });
+    expect(await lock.tryPin(PIN)).toBe(PinResult.wrong);
+  });
+
+  it.each([
+    'pbkdf2$60000$AAAA',
+    'pbkdf2$4294967296$AAAA$AAAA',
+    'pbkdf2$60000$!!$AAAA',
+    'pbkdf2$0$AAAA$AAAA',
+  ])('a damaged record %s makes every PIN wrong', async (record) => {
+    lock = await freshLock({ 'lock.pin': record });
+    expect(await lock.tryPin(PIN)).toBe(PinResult.wrong);
+    expect(lock.failedCount).toBe(1);
+  });
 });
 
 describe('wrong PINs', () => {
@@ -279,6 +294,7 @@ describe('auto-lock', () => {
     [30, 30_000, true],
     [0, 0, true],
     [120, 119_999, false],
+    [30, -3_600_000, true],
   ])('auto %i s, away %i ms: locks %s', async (auto, awayMs, locks) => {
     await lock.setPin(PIN);
     await lock.saveSettings({ autoLockSeconds: auto });

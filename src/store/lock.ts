@@ -37,6 +37,7 @@ export interface TryPinOptions {
 const ITERATIONS = 60000;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
+const MAX_ITERATIONS = 0xffffffff;
 /** The wrong PIN (in a row) that erases everything when the option is on. */
 export const ERASE_AT = 10;
 
@@ -215,8 +216,9 @@ export class AppLock extends ChangeNotifier {
     const since = this.pausedAt;
     this.pausedAt = undefined;
     if (!this._hasPin || since === undefined) return;
-    const away = Math.trunc((now() - since) / 1000);
-    if (away >= this._autoLockSeconds) {
+    const awayMs = now() - since;
+    // A clock turned back while away says nothing about how long it was: lock.
+    if (awayMs < 0 || Math.trunc(awayMs / 1000) >= this._autoLockSeconds) {
       this._locked = true;
       this.notify();
     }
@@ -237,8 +239,10 @@ export class AppLock extends ChangeNotifier {
     } catch {
       return false;
     }
-    if (iterations < 1 || expected.length === 0) return false;
-    return sameBytes(await derive(pin, salt, iterations, expected.length), expected);
+    // Counts PBKDF2 cannot take (0, or beyond 32 bits) make a record nothing can match.
+    if (iterations < 1 || iterations > MAX_ITERATIONS) return false;
+    // Always the full key: a shorter stored key must not match a prefix of it.
+    return sameBytes(await derive(pin, salt, iterations), expected);
   }
 
   private async _setFailed(count: number, until: number | undefined): Promise<void> {
@@ -282,12 +286,7 @@ async function forgetBiometrics(): Promise<void> {
   }
 }
 
-async function derive(
-  pin: string,
-  salt: Uint8Array,
-  iterations: number,
-  length = KEY_BYTES,
-): Promise<Uint8Array> {
+async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const password = new TextEncoder().encode(pin);
-  return platform().crypto.pbkdf2Sha256(password, salt, iterations, length);
+  return platform().crypto.pbkdf2Sha256(password, salt, iterations, KEY_BYTES);
 }

@@ -31,17 +31,22 @@ async function storedCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> 
   }
 }
 
-/** Makes this app's platform credential (the device checks the user while making it). */
-async function createCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> {
+/**
+ * Makes this app's platform credential. The device checks the user while making it,
+ * so that check is the answer: enabling asks for the finger once, not twice.
+ */
+async function createCredential(): Promise<boolean> {
+  const challenge = randomBytes(32);
+  const rpId = relyingParty();
   const credential = await navigator.credentials.create({
     publicKey: {
-      rp: { id: relyingParty(), name: 'ZELTAN Authenticator' },
+      rp: { id: rpId, name: 'ZELTAN Authenticator' },
       user: {
         id: randomBytes(16),
         name: 'ZELTAN Authenticator',
         displayName: 'ZELTAN Authenticator',
       },
-      challenge: randomBytes(32),
+      challenge,
       pubKeyCredParams: [
         { type: 'public-key', alg: -7 },
         { type: 'public-key', alg: -257 },
@@ -55,14 +60,36 @@ async function createCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> 
       timeout: TIMEOUT_MS,
     },
   });
-  if (!(credential instanceof PublicKeyCredential)) return undefined;
-  const id = new Uint8Array(credential.rawId);
-  await platform().secureStore.write(CREDENTIAL_KEY, toBase64(id));
-  return id;
+  if (!(credential instanceof PublicKeyCredential)) return false;
+  const response = credential.response;
+  if (!(response instanceof AuthenticatorAttestationResponse)) return false;
+  await platform().secureStore.write(CREDENTIAL_KEY, toBase64(new Uint8Array(credential.rawId)));
+  return (
+    madeFor(response.clientDataJSON, 'webauthn.create', challenge) &&
+    (await userVerified(new Uint8Array(response.getAuthenticatorData()), rpId))
+  );
 }
 
 async function sha256(text: string): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+}
+
+/** Whether the client data is of this kind of ceremony and for this challenge. */
+function madeFor(clientDataJSON: ArrayBuffer, type: string, challenge: Uint8Array): boolean {
+  const client = JSON.parse(new TextDecoder().decode(clientDataJSON)) as {
+    type?: unknown;
+    challenge?: unknown;
+  };
+  return client.type === type && client.challenge === toBase64Url(challenge);
+}
+
+/** Whether the authenticator data is for this site, with the user present and verified. */
+async function userVerified(data: Uint8Array, rpId: string): Promise<boolean> {
+  if (data.length < 37) return false;
+  const rpHash = await sha256(rpId);
+  if (rpHash.some((byte, i) => byte !== data[i])) return false;
+  const flags = data[32];
+  return (flags & FLAG_UP) !== 0 && (flags & FLAG_UV) !== 0;
 }
 
 /** An assertion by the credential, for this site and this challenge, with the user verified. */
@@ -82,19 +109,10 @@ async function verifiedAssertion(id: Uint8Array<ArrayBuffer>): Promise<boolean> 
   const response = credential.response;
   if (!(response instanceof AuthenticatorAssertionResponse)) return false;
   if (toBase64(new Uint8Array(credential.rawId)) !== toBase64(id)) return false;
-
-  const client = JSON.parse(new TextDecoder().decode(response.clientDataJSON)) as {
-    type?: unknown;
-    challenge?: unknown;
-  };
-  if (client.type !== 'webauthn.get' || client.challenge !== toBase64Url(challenge)) return false;
-
-  const data = new Uint8Array(response.authenticatorData);
-  if (data.length < 37) return false;
-  const rpHash = await sha256(rpId);
-  if (rpHash.some((byte, i) => byte !== data[i])) return false;
-  const flags = data[32];
-  return (flags & FLAG_UP) !== 0 && (flags & FLAG_UV) !== 0;
+  return (
+    madeFor(response.clientDataJSON, 'webauthn.get', challenge) &&
+    (await userVerified(new Uint8Array(response.authenticatorData), rpId))
+  );
 }
 
 /**
@@ -117,9 +135,8 @@ export const webBiometrics = {
     try {
       // Without a sensor the browser would offer other devices in a dialog of its own.
       if (!(await webBiometrics.available())) return false;
-      const id = (await storedCredential()) ?? (await createCredential());
-      if (!id) return false;
-      return await verifiedAssertion(id);
+      const id = await storedCredential();
+      return id ? await verifiedAssertion(id) : await createCredential();
     } catch {
       return false;
     }
