@@ -15,27 +15,39 @@ export interface ServerOptions {
  * 'wasm-unsafe-eval'; JS replies carry the policy too because a worker obeys the
  * policy of its own script.
  */
-const POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: mediastream:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+function policy(serviceHost: string | undefined): string {
+  // A service host set at build time (VITE_SERVICE_HOST) must be reachable too.
+  let connect = "connect-src 'self'";
+  if (serviceHost) {
+    try {
+      connect += ` ${new URL(serviceHost).origin}`;
+    } catch {
+      // Not an address: the app then talks to its own origin only.
+    }
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    connect,
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** The local development service: the built app and, on the same origin, the service API. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   const root = resolve(options.distDir ?? 'dist');
+  const securityPolicy = policy(process.env.VITE_SERVICE_HOST);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('date', new Date().toUTCString());
-    reply.header('content-security-policy', POLICY);
+    reply.header('content-security-policy', securityPolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
   });
