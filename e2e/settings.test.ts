@@ -126,6 +126,10 @@ test('the language list offers 13 languages by their own names', async ({ page }
   await expect(page.getByRole('combobox', { name: 'Language' })).toHaveValue('en');
   await language.selectOption('hi');
   await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
+  // Every visible text follows at once, and the Settings tab stays open.
+  await expect(page.getByTestId('nav-settings')).toHaveText('सेटिंग्स');
+  await expect(page.getByTestId('nav-codes')).toHaveText('कोड');
+  await expect(page.getByTestId('tab-2')).toBeVisible();
   await page.reload();
   await unlockIfLocked(page);
   await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
