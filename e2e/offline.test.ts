@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../playwright.config';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, unlockIfLocked } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -20,6 +20,13 @@ test('once loaded, the app starts again without a network', async ({ page, conte
   await expect(page.getByTestId('home-shell').or(page.getByTestId('pin-1')).first()).toBeVisible();
   const catalogue = await page.evaluate(async () => (await fetch('/assets/i18n.json')).ok);
   expect(catalogue).toBe(true);
+  // Screens loaded on first use come from the offline cache too.
+  await unlockIfLocked(page);
+  await page.getByTestId('fab-add').click();
+  await expect(page.getByTestId('add-menu')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('settings-export')).toBeVisible();
 });
 
 test('the browser can install the app', async ({ baseURL }) => {

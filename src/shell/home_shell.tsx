@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -60,7 +60,7 @@ export function HomeShell() {
         sx={{ flex: 1, overflow: 'auto', position: 'relative' }}
         data-testid={`tab-${tab}`}
       >
-        {Body ? <Body /> : <TabPlaceholder />}
+        <Suspense fallback={null}>{Body ? <Body /> : <TabPlaceholder />}</Suspense>
       </Box>
       {tab === 0 && addButton && (
         <Tooltip title={t('Add account')}>

@@ -1,10 +1,8 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
-import { showAddMenu } from '../screens/add_menu';
 import { CodesScreen } from '../screens/codes_screen';
 import { LockNowButton } from './lock_now_button';
-import { SettingsScreen } from '../screens/settings_screen';
 import { lockGate } from '../screens/lock_gate';
 
 /**
@@ -30,6 +28,16 @@ export interface Places {
     stores: Stores,
     selectTab: (tab: number) => void,
   ) => () => void;
+}
+
+// Screens the first frame does not need load on first use (and are precached for
+// offline use by the service worker).
+const SettingsScreen = lazy(() =>
+  import('../screens/settings_screen').then((m) => ({ default: m.SettingsScreen })),
+);
+async function showAddMenu(context: ScreenContext): Promise<void> {
+  const { showAddMenu: show } = await import('../screens/add_menu');
+  if (context.isShown()) await show(context);
 }
 
 export const places: Places = {
