@@ -70,6 +70,28 @@ test('leaving the scan screen turns the camera off', async () => {
   }
 });
 
+test('a camera that goes away mid-scan shows the fallback, and pasting still works', async () => {
+  const browser = await launchFakeCamera();
+  try {
+    const page = await (await appContext(browser)).newPage();
+    await watchCameraStreams(page);
+    await openApp(page);
+    await openAddEntry(page, 'scan');
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-state', 'live');
+    // What the browser does when the camera is unplugged or taken by another app.
+    await page.evaluate(() => {
+      const seen = (window as unknown as { __camera: { streams: MediaStream[] } }).__camera;
+      for (const track of seen.streams[0].getVideoTracks()) track.dispatchEvent(new Event('ended'));
+    });
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-state', 'unavailable');
+    await expect(page.getByTestId('scan-fallback')).toBeVisible();
+    await expect.poll(async () => (await cameraStreams(page)).tracks).toEqual(['ended']);
+    await expect(page.getByTestId('scan-paste')).toBeEditable();
+  } finally {
+    await browser.close();
+  }
+});
+
 test('locking on return closes the scan screen and turns the camera off', async () => {
   const browser = await launchFakeCamera();
   try {

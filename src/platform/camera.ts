@@ -9,9 +9,14 @@ export interface QrScanner {
   /**
    * Starts the back camera into `video` and calls `onCodes` with the texts of the
    * codes found in each decoded frame. Rejects when the camera cannot be used
-   * (no camera, no permission, any other camera error).
+   * (no camera, no permission, any other camera error). `onLost` is called when
+   * the camera stops by itself later (unplugged, taken by another app).
    */
-  start(video: HTMLVideoElement, onCodes: (texts: string[]) => void): Promise<QrSession>;
+  start(
+    video: HTMLVideoElement,
+    onCodes: (texts: string[]) => void,
+    onLost?: () => void,
+  ): Promise<QrSession>;
   /** Texts of the QR codes found in a picture; empty when there are none. */
   decodeImage(image: Blob): Promise<string[]>;
 }

@@ -29,10 +29,16 @@ export function useQrCamera(
     let gone = false;
     let session: QrSession | undefined;
     platform()
-      .camera.start(element, (texts) => {
-        const text = texts.find((candidate) => candidate.trim() !== '');
-        if (!gone && text !== undefined) latest.current(text);
-      })
+      .camera.start(
+        element,
+        (texts) => {
+          const text = texts.find((candidate) => candidate.trim() !== '');
+          if (!gone && text !== undefined) latest.current(text);
+        },
+        () => {
+          if (!gone) setState('unavailable');
+        },
+      )
       .then(
         (started) => {
           if (gone) {

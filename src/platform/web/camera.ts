@@ -9,7 +9,11 @@ const SCAN_EVERY_MS = 150;
  * screen's video element, each frame read by the QR detector of qr_decoder.ts.
  */
 export const webCamera = {
-  async start(video: HTMLVideoElement, onCodes: (texts: string[]) => void): Promise<QrSession> {
+  async start(
+    video: HTMLVideoElement,
+    onCodes: (texts: string[]) => void,
+    onLost?: () => void,
+  ): Promise<QrSession> {
     const media = navigator.mediaDevices as MediaDevices | undefined;
     if (!media || typeof media.getUserMedia !== 'function') {
       throw new Error('This browser gives no camera access');
@@ -23,7 +27,7 @@ export const webCamera = {
       video.playsInline = true;
       video.srcObject = stream;
       const [ready] = await Promise.all([detector, video.play()]);
-      return scanFrames(video, stream, ready, onCodes);
+      return scanFrames(video, stream, ready, onCodes, onLost);
     } catch (error) {
       release(video, stream);
       throw error;
@@ -52,6 +56,7 @@ function scanFrames(
   stream: MediaStream,
   detector: QrDetector,
   onCodes: (texts: string[]) => void,
+  onLost: (() => void) | undefined,
 ): QrSession {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -70,8 +75,7 @@ function scanFrames(
     }
     if (!stopped) schedule();
   };
-  schedule();
-  return {
+  const session: QrSession = {
     stop() {
       if (stopped) return;
       stopped = true;
@@ -79,6 +83,16 @@ function scanFrames(
       release(video, stream);
     },
   };
+  // A track that ends without our stop(): the camera went away under us.
+  for (const track of stream.getVideoTracks()) {
+    track.addEventListener('ended', () => {
+      if (stopped) return;
+      session.stop();
+      onLost?.();
+    });
+  }
+  schedule();
+  return session;
 }
 
 /** Turns the camera off (its light goes out) and detaches it from the video element. */
