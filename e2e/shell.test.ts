@@ -106,3 +106,15 @@ test('locking dismisses open sheets so nothing shows above the lock screen', asy
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('add-menu')).toHaveCount(0);
 });
+
+test('"Lock now" locks, and the unlocked shell starts again on the Codes tab', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('tab-2')).toBeVisible();
+  await page.getByTestId('lock-now').click();
+  await expect(page.getByTestId('pin-1')).toBeVisible();
+  await expect(page.getByTestId('home-shell')).toHaveCount(0);
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await expect(page.getByTestId('fab-add')).toBeVisible();
+});

@@ -23,15 +23,26 @@ export const webAssets = {
 /**
  * Life cycle from the page: hidden on `visibilitychange` to hidden, paused on
  * `pagehide` (page frozen or put in the back-forward cache), resumed when the page
- * is visible again or comes back with `pageshow`.
+ * is visible again or comes back with `pageshow`. A return is reported once, and
+ * only after a leave: the browser tells a return from the back-forward cache both
+ * by `pageshow` and by `visibilitychange`.
  */
 export const webLifecycle = {
   subscribe(listener: (state: LifecycleState) => void): () => void {
-    const onVisibility = () =>
-      listener(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
-    const onHide = () => listener('paused');
+    let away = document.visibilityState === 'hidden';
+    const leave = (state: LifecycleState) => {
+      away = true;
+      listener(state);
+    };
+    const back = () => {
+      if (!away) return;
+      away = false;
+      listener('resumed');
+    };
+    const onVisibility = () => (document.visibilityState === 'hidden' ? leave('hidden') : back());
+    const onHide = () => leave('paused');
     const onShow = (event: PageTransitionEvent) => {
-      if (event.persisted) listener('resumed');
+      if (event.persisted) back();
     };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onHide);
