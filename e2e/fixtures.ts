@@ -134,6 +134,41 @@ export async function secureEntries(page: Page): Promise<Record<string, number[]
   });
 }
 
+/**
+ * One entry of the app's secure store, unsealed in the page with the store's own
+ * (non-extractable, but usable) key; undefined when it is not there.
+ */
+export async function readSecure(page: Page, name: string): Promise<string | undefined> {
+  const text = await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zeltan-secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const r = db.transaction(store).objectStore(store).get(key);
+        r.onsuccess = () => resolve(r.result as T | undefined);
+        r.onerror = () => reject(r.error);
+      });
+    try {
+      if (!db.objectStoreNames.contains('values')) return null;
+      const sealed = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('values', name);
+      const key = await get<CryptoKey>('keys', 'master');
+      if (!sealed || !key) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } finally {
+      db.close();
+    }
+  }, name);
+  return text ?? undefined;
+}
+
 export interface OpenOptions {
   /** Account records for "vault.v1". */
   accounts?: object[];

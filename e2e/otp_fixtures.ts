@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { AccountRecord } from '../src/store/account';
+import { readSecure } from './fixtures';
 
 // Builders of the texts the add flow reads (otpauth:// links, Google Authenticator
 // exports), and a reader of the accounts the app stored.
@@ -103,53 +105,12 @@ export function keyBytes(seed: number): Uint8Array {
   return Uint8Array.from({ length: 10 }, (_, i) => (seed * 31 + i * 7) & 0xff);
 }
 
-export interface StoredAccount {
-  id: string;
-  issuer: string;
-  label: string;
-  secret: string;
-  algorithm: string;
-  digits: number;
-  period: number;
-  type: string;
-  counter: number;
-}
+export type StoredAccount = AccountRecord;
 
-/**
- * The account list as the app stored it: "vault.v1" unsealed in the page with the
- * store's own (non-extractable, but usable) key. Empty when nothing was stored.
- */
+/** The account list as the app stored it in "vault.v1"; empty when nothing was stored. */
 export async function readVault(page: Page): Promise<StoredAccount[]> {
-  const text = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('zeltan-secure');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const get = <T>(store: string, key: string) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const r = db.transaction(store).objectStore(store).get(key);
-        r.onsuccess = () => resolve(r.result as T | undefined);
-        r.onerror = () => reject(r.error);
-      });
-    try {
-      const sealed = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
-        'values',
-        'vault.v1',
-      );
-      const key = await get<CryptoKey>('keys', 'master');
-      if (!sealed || !key) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('vault.v1') },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    } finally {
-      db.close();
-    }
-  });
-  return text === null ? [] : (JSON.parse(text) as StoredAccount[]);
+  const text = await readSecure(page, 'vault.v1');
+  return text === undefined ? [] : (JSON.parse(text) as StoredAccount[]);
 }
 
 /** Opens the add menu and the entry with this id ("scan", "key", "import", "pair"). */

@@ -90,8 +90,3 @@ export async function setLang(code: string): Promise<void> {
     // The choice still holds for this run.
   }
 }
-
-/** Replaces the catalogue directly (tests). */
-export function _setCatalogForTests(text: string): void {
-  _catalog = parseCatalogue(text);
-}
