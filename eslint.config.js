@@ -16,6 +16,24 @@ const browserOnly = [
 ];
 const holders = ['globalThis', 'self', 'window'];
 
+// Layers, from the bottom: platform, ui and i18n; engine; store; screens (one folder per
+// screen) and the suite layer; the shell on top. A layer never reaches up.
+const layer = (folders) =>
+  folders.map((folder) => ({
+    group: [`**/${folder}/*`, `**/${folder}`],
+    message: `This layer may not depend on src/${folder}.`,
+  }));
+const layers = [
+  {
+    files: ['src/platform/**'],
+    above: ['ui', 'i18n', 'engine', 'store', 'screens', 'link', 'shell'],
+  },
+  { files: ['src/ui/**'], above: ['engine', 'store', 'screens', 'link', 'shell'] },
+  { files: ['src/engine/**'], above: ['screens', 'link', 'shell'] },
+  { files: ['src/store/**'], above: ['screens', 'shell'] },
+  { files: ['src/link/**'], above: ['screens', 'shell'] },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.bench'] },
   js.configs.recommended,
@@ -36,6 +54,27 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  ...layers.map(({ files, above }) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: layer(above) }] },
+  })),
+  {
+    // Screens reach the shell only for the stores it hands down.
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/*', '!**/shell/stores'],
+              message: 'Screens take the stores from shell/stores and nothing else.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,9 +1,9 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
-import { CodesScreen } from '../screens/codes_screen';
+import { CodesScreen } from '../screens/codes/codes_screen';
 import { LockNowButton } from './lock_now_button';
-import { lockGate } from '../screens/lock_gate';
+import { lockGate } from '../screens/lock/gate';
 
 /**
  * The named places of the frame and what fills them. A place left empty is simply
@@ -33,10 +33,10 @@ export interface Places {
 // Screens the first frame does not need load on first use (and are precached for
 // offline use by the service worker).
 const SettingsScreen = lazy(() =>
-  import('../screens/settings_screen').then((m) => ({ default: m.SettingsScreen })),
+  import('../screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen })),
 );
 async function showAddMenu(context: ScreenContext): Promise<void> {
-  const { showAddMenu: show } = await import('../screens/add_menu');
+  const { showAddMenu: show } = await import('../screens/add/menu');
   if (context.isShown()) await show(context);
 }
 

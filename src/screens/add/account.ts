@@ -1,0 +1,49 @@
+import { newId, normalizeSecret, validSecret } from '../../engine/totp';
+import { OtpAccount } from '../../store/account';
+
+export type OtpType = 'totp' | 'hotp';
+export type OtpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
+
+/** What the manual entry form holds. */
+export interface AddKeyFields {
+  issuer: string;
+  label: string;
+  key: string;
+  type: OtpType;
+  algorithm: OtpAlgorithm;
+  digits: 6 | 8;
+  period: 30 | 60;
+}
+
+export const DEFAULT_FIELDS: AddKeyFields = {
+  issuer: '',
+  label: '',
+  key: '',
+  type: 'totp',
+  algorithm: 'SHA1',
+  digits: 6,
+  period: 30,
+};
+
+/**
+ * The account the form describes, or the English text of what is wrong with it:
+ * the key is checked first, then that the account has a name.
+ */
+export function accountFromFields(fields: AddKeyFields): OtpAccount | string {
+  const secret = normalizeSecret(fields.key);
+  if (!validSecret(secret)) return 'That key is not valid — check it and try again.';
+  const issuer = fields.issuer.trim();
+  const label = fields.label.trim();
+  if (issuer === '' && label === '') return 'Give the account a name.';
+  return new OtpAccount(
+    newId(),
+    issuer,
+    label,
+    secret,
+    fields.algorithm,
+    fields.digits,
+    fields.period,
+    fields.type,
+    0,
+  );
+}

@@ -1,0 +1,84 @@
+import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine/totp';
+import { t } from '../../i18n/i18n';
+import type { Stores } from '../../shell/stores';
+import type { OtpAccount } from '../../store/account';
+import type { ScreenContext } from '../../ui/nav';
+
+/**
+ * One kind of text the dispatcher knows. Answers undefined when the text is not of
+ * its kind; otherwise acts on it, shows the outcome and answers whether something
+ * was added or paired.
+ */
+type Step = (context: ScreenContext, text: string, stores: Stores) => Promise<boolean> | undefined;
+
+/**
+ * Decides what a scanned, pasted or linked text is and acts on it: an account
+ * link, a Google Authenticator export or (later) a pairing link; the first kind
+ * that recognises the text wins. Shows the outcome as a short message while the
+ * calling screen is still shown. True when something was added or paired.
+ */
+export async function handleCode(
+  context: ScreenContext,
+  text: string,
+  stores: Stores,
+): Promise<boolean> {
+  for (const step of _steps) {
+    const outcome = step(context, text, stores);
+    if (outcome !== undefined) return outcome;
+  }
+  _snack(context, t('This QR code is not a sign-in code.'));
+  return false;
+}
+
+/** Step 1: an otpauth:// link with one account. */
+const _addAccountLink: Step = (context, text, { vault }) => {
+  const account = parseOtpAuth(text);
+  if (!account) return undefined;
+  return (async () => {
+    const added = await _written(context, vault.add(account));
+    if (added === undefined) return false;
+    _snack(context, added ? `${t('Added')}: ${account.title}` : t('This account is already here.'));
+    return added;
+  })();
+};
+
+/** Step 2: an otpauth-migration:// export holding one or more accounts. */
+const _importExport: Step = (context, text, { vault }) => {
+  let accounts: OtpAccount[];
+  try {
+    accounts = parseGoogleMigration(text);
+  } catch (error) {
+    if (!(error instanceof MigrationFormatError)) throw error;
+    _snack(context, t(error.message));
+    return Promise.resolve(false);
+  }
+  if (accounts.length === 0) return undefined;
+  return (async () => {
+    const outcome = await _written(context, vault.addAll(accounts));
+    if (outcome === undefined) return false;
+    const { added, skipped } = outcome;
+    let message = `${t('Imported')} ${added}`;
+    if (skipped > 0) message += ` · ${t('already here')} ${skipped}`;
+    _snack(context, message);
+    return added > 0;
+  })();
+};
+
+// Steps 3 and 4, a pairing link for one-tap sign-in (parsePairLink, then
+// Approvals.pair with the device name t('Phone')), go at the end of this list.
+const _steps: Step[] = [_addAccountLink, _importExport];
+
+/** The result of a vault write, or undefined after telling the user that it failed. */
+async function _written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {
+  try {
+    return await write;
+  } catch {
+    _snack(context, t('Could not save the change.'));
+    return undefined;
+  }
+}
+
+/** A short message at the bottom of the screen, only while the caller is shown. */
+export function _snack(context: ScreenContext, text: string): void {
+  if (context.isShown()) context.nav.showSnack(text);
+}

@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Keyboard from '@mui/icons-material/Keyboard';
+import PhonelinkLock from '@mui/icons-material/PhonelinkLock';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import SyncAlt from '@mui/icons-material/SyncAlt';
+import { t } from '../../i18n/i18n';
+import { useStores, type Stores } from '../../shell/stores';
+import type { Close, ScreenContext } from '../../ui/nav';
+import { AddKeyScreen } from './add_screen';
+import { handleCode } from './handle_code';
+import { ScanScreen } from './scan_screen';
+
+export type AddChoice = 'scan' | 'key';
+
+/** The sheet's answer; it also hands over the stores, which it reads where it is drawn. */
+interface AddMenuPick {
+  choice: AddChoice;
+  stores: Stores;
+}
+
+/**
+ * The add menu: a bottom sheet of the ways to add an account or pair the phone,
+ * then the chosen flow. Completes when that flow has finished.
+ */
+export async function showAddMenu(context: ScreenContext): Promise<void> {
+  const pick = await context.nav.openSheet<AddMenuPick>((close) => <AddMenuSheet close={close} />);
+  if (!pick) return;
+  if (!context.isShown()) return;
+  if (pick.choice === 'key') {
+    await context.nav.pushPage((close) => <AddKeyScreen close={close} />);
+    return;
+  }
+  const text = await context.nav.pushPage<string>((close) => <ScanScreen close={close} />);
+  if (text === undefined || !context.isShown()) return;
+  await handleCode(context, text, pick.stores);
+}
+
+interface Entry {
+  id: string;
+  title: string;
+  subtitle?: string;
+  icon: ReactNode;
+  choice: AddChoice;
+}
+
+function AddMenuSheet({ close }: { close: Close<AddMenuPick> }) {
+  const stores = useStores();
+  const entries: Entry[] = [
+    {
+      id: 'scan',
+      title: t('Scan a QR code'),
+      subtitle: t('The code a website shows when you turn on 2-step sign-in'),
+      icon: <QrCodeScanner />,
+      choice: 'scan',
+    },
+    { id: 'key', title: t('Enter a setup key'), icon: <Keyboard />, choice: 'key' },
+    {
+      id: 'import',
+      title: t('Import from Google Authenticator'),
+      subtitle: t(
+        'In Google Authenticator: ⋮ → Transfer accounts → Export, then scan that QR here',
+      ),
+      icon: <SyncAlt />,
+      choice: 'scan',
+    },
+    {
+      id: 'pair',
+      title: t('Pair for one-tap sign-in'),
+      subtitle: t('Scan the QR on your ZELTAN security page'),
+      icon: <PhonelinkLock sx={{ color: 'secondary.main' }} />,
+      choice: 'scan',
+    },
+  ];
+  return (
+    <Drawer anchor="bottom" open onClose={() => close()} data-testid="add-menu">
+      <List sx={{ pb: 2 }}>
+        {entries.map((entry) => (
+          <ListItemButton
+            key={entry.id}
+            data-testid={`add-menu-${entry.id}`}
+            onClick={() => close({ choice: entry.choice, stores })}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText primary={entry.title} secondary={entry.subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,58 @@
+import { base32Decode, hotp } from '../../engine/otp';
+import type { OtpAccount } from '../../store/account';
+import { ChangeNotifier } from '../../ui/observable';
+import { BROKEN_CODE, slotOf } from './format';
+
+/** Makes one code: the account's key and algorithm at the given counter or step. */
+export type CodeMaker = (account: OtpAccount, counter: number) => string;
+
+/** The code for a counter, or "------" when the key does not decode or no code results. */
+export function makeCode(account: OtpAccount, counter: number): string {
+  try {
+    const code = hotp(base32Decode(account.secret), counter, account.algorithm, account.digits);
+    return code === '' ? BROKEN_CODE : code;
+  } catch {
+    return BROKEN_CODE;
+  }
+}
+
+/**
+ * The codes screen's code cache: one code per account and slot, made the first
+ * time it is asked for. `refresh` is the once-a-second pass; it fills in every
+ * account's current code, keeps only those (so the cache holds one entry per
+ * account and never a stale one), then notifies so the live parts redraw.
+ */
+export class CodeBoard extends ChangeNotifier {
+  private cache = new Map<string, string>();
+
+  constructor(private readonly make: CodeMaker = makeCode) {
+    super();
+  }
+
+  /** The account's code at `now`, made on a cache miss. */
+  codeFor(account: OtpAccount, now: number): string {
+    const slot = slotOf(account, now);
+    if (slot === null) return BROKEN_CODE;
+    let code = this.cache.get(slot.key);
+    if (code === undefined) {
+      code = this.make(account, slot.counter);
+      this.cache.set(slot.key, code);
+    }
+    return code;
+  }
+
+  refresh(accounts: readonly OtpAccount[], now: number): void {
+    const next = new Map<string, string>();
+    for (const account of accounts) {
+      const slot = slotOf(account, now);
+      if (slot === null) continue;
+      next.set(slot.key, this.cache.get(slot.key) ?? this.make(account, slot.counter));
+    }
+    this.cache = next;
+    this.notify();
+  }
+
+  get size(): number {
+    return this.cache.size;
+  }
+}

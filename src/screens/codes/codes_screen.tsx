@@ -1,0 +1,128 @@
+import { useCallback, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import { clockOffset, nowSeconds } from '../../engine/clock';
+import { t } from '../../i18n/i18n';
+import { tavoSpell } from '../../link/tavo_spell';
+import { useStores } from '../../shell/stores';
+import type { OtpAccount } from '../../store/account';
+import { useScreenContext } from '../../ui/nav';
+import { useListenable } from '../../ui/observable';
+import { ClockBanner } from './banner';
+import { copyCode } from './clipboard';
+import { CodesEmpty } from './empty';
+import { matchesSearch } from './format';
+import { CodesList } from './list';
+import { useAccountMenu } from './menu';
+import { useReveal } from './reveal';
+import { CodesRow, type RowActions } from './row';
+import { useCodeBoard } from './tick';
+
+export { groupCode } from './format';
+
+/** The search field appears from this many accounts on. */
+export const SEARCH_FROM = 5;
+
+/**
+ * The Codes tab: every account with its live code, the clock warning, and the
+ * search field for long lists. Tapping a row copies its code (or reveals it while
+ * codes are hidden); a long press opens the account menu.
+ */
+export function CodesScreen() {
+  const { vault, lock } = useStores();
+  useListenable(vault, lock, clockOffset);
+  const context = useScreenContext();
+  const board = useCodeBoard(vault, context.isShown);
+  const { revealed, reveal } = useReveal(context.isShown);
+  const menu = useAccountMenu(vault, context);
+  const [search, setSearch] = useState('');
+
+  const accounts = vault.accounts;
+  const searchable = accounts.length >= SEARCH_FROM;
+  // A search left over from a longer list would hide rows with no field to clear it.
+  const query = searchable ? search : '';
+  const matching = useMemo(
+    () => accounts.filter((a) => matchesSearch(a, query)),
+    [accounts, query],
+  );
+  const hideMode = lock.hideCodes;
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      tap: (account) => {
+        if (hideMode && account.id !== revealed) {
+          reveal(account.id);
+          return;
+        }
+        const code = board.codeFor(account, nowSeconds());
+        if (code !== '') void copyCode(context, code);
+      },
+      menu,
+      next: (account) => {
+        vault.nextCounter(account).catch(() => {
+          if (context.isShown()) context.nav.showSnack(t('Could not save the change.'));
+        });
+      },
+    }),
+    [hideMode, revealed, reveal, board, context, menu, vault],
+  );
+  const renderRow = useCallback(
+    (account: OtpAccount) => (
+      <CodesRow
+        account={account}
+        board={board}
+        hidden={hideMode && account.id !== revealed}
+        actions={actions}
+      />
+    ),
+    [board, hideMode, revealed, actions],
+  );
+
+  if (accounts.length === 0) return <CodesEmpty />;
+  return (
+    <Box
+      data-testid="codes-screen"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <ClockBanner offset={clockOffset.value} />
+      {searchable && <SearchField value={search} onChange={setSearch} />}
+      {matching.length > 0 ? (
+        <CodesList accounts={matching} renderRow={renderRow} />
+      ) : (
+        <Typography color="text.secondary" sx={{ p: 4, textAlign: 'center' }}>
+          {t('No matching accounts')}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={t('Search')}
+      size="small"
+      sx={{ mx: 2, mt: 1.5, flexShrink: 0 }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: {
+          'data-testid': 'codes-search',
+          'aria-label': t('Search'),
+          spellCheck: tavoSpell(),
+          type: 'search',
+        },
+      }}
+    />
+  );
+}

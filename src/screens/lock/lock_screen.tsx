@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { t } from '../../i18n/i18n';
+import { PinColumn } from './pin_column';
+import { useStores } from '../../shell/stores';
+import { ERASE_AT, PinResult, type AppLock } from '../../store/lock';
+import { useListenable } from '../../ui/observable';
+import { ACCENT, ERROR_COLOR, WARNING_COLOR } from './colors';
+import { useSecondsBlocked } from './countdown';
+import { usePinEntry, type EntryOutcome } from './entry';
+import { PinPad } from './pin_pad';
+
+/** From this many wrong PINs in a row the erase warning shows. */
+const WARN_FROM = 5;
+
+function messageFor(outcome: EntryOutcome): string | undefined {
+  switch (outcome) {
+    case PinResult.wrong:
+      return t('Wrong PIN.');
+    case PinResult.wiped:
+      return t('Too many wrong PINs — everything on this phone was erased.');
+    case undefined:
+      return t('The PIN could not be checked. Try again.');
+    default:
+      return undefined;
+  }
+}
+
+/** The screen shown while the app is locked: PIN entry, biometric unlock, the waits. */
+export function LockScreen() {
+  const { lock } = useStores();
+  useListenable(lock);
+  const seconds = useSecondsBlocked(lock);
+  const [message, setMessage] = useState<string>();
+  const entry = usePinEntry((outcome) => setMessage(messageFor(outcome)));
+  const unlockByBiometric = useBiometricUnlock(lock);
+
+  return (
+    <PinColumn testId="lock-screen">
+      <LockOutlined sx={{ color: ACCENT, fontSize: 48 }} />
+      <Typography variant="h5" component="h1">
+        {t('ZELTAN Authenticator')}
+      </Typography>
+      <Typography color="text.secondary" data-testid="lock-hint">
+        {seconds < 1
+          ? t('Enter your PIN')
+          : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
+      </Typography>
+      {message && (
+        <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="lock-message">
+          {message}
+        </Typography>
+      )}
+      {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
+        <Typography variant="body2" sx={{ color: WARNING_COLOR }} data-testid="lock-warning">
+          {t('Wrong PINs') +
+            ': ' +
+            lock.failedCount +
+            `/${ERASE_AT} — ` +
+            t('everything is erased at 10')}
+        </Typography>
+      )}
+      <Box sx={{ mt: 2 }}>
+        <PinPad
+          value={entry.digits}
+          onChange={(value) => void entry.typed(value)}
+          onBiometric={lock.biometric ? unlockByBiometric : undefined}
+          inactive={seconds > 0}
+          busy={entry.busy}
+        />
+      </Box>
+    </PinColumn>
+  );
+}
+
+/**
+ * Biometric unlock from the lock screen: once by itself right after the screen
+ * first appears, then on every press of the fingerprint key, one prompt at a time.
+ */
+function useBiometricUnlock(lock: AppLock): () => void {
+  const prompting = useRef(false);
+  const unlock = useCallback(() => {
+    if (!lock.biometric || prompting.current) return;
+    prompting.current = true;
+    // A success unlocks the store and the root moves on; a failure stays silent.
+    void lock.unlockWithBiometric(t('Unlock ZELTAN Authenticator')).finally(() => {
+      prompting.current = false;
+    });
+  }, [lock]);
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    unlock();
+  }, [unlock]);
+  return unlock;
+}

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
+import { t } from '../../i18n/i18n';
+import { PinColumn } from './pin_column';
+import { useStores } from '../../shell/stores';
+import { useScreenContext } from '../../ui/nav';
+import { Page } from '../../ui/page';
+import { ACCENT, ERROR_COLOR } from './colors';
+import { offerBiometric } from './biometric_offer';
+import { PIN_LENGTH } from './entry';
+import { PinPad } from './pin_pad';
+
+/**
+ * Choosing a PIN: typed twice, then stored. Shown by the root while no PIN exists
+ * (`changing` false), and pushed by Settings to change the PIN (`changing` true,
+ * with a top bar; it closes once the new PIN is stored).
+ */
+export function SetupPinScreen({ changing, close }: { changing: boolean; close?: () => void }) {
+  const body = <SetupPinBody changing={changing} close={close} />;
+  if (!changing) return body;
+  return (
+    <Page title={t('Change PIN')} onBack={() => close?.()} testId="change-pin">
+      {body}
+    </Page>
+  );
+}
+
+function SetupPinBody({ changing, close }: { changing: boolean; close?: () => void }) {
+  const { lock } = useStores();
+  const context = useScreenContext();
+  const { isShown } = context;
+  const [digits, setDigits] = useState('');
+  const [first, setFirst] = useState('');
+  const [message, setMessage] = useState<string>();
+  const [busy, setBusy] = useState(false);
+
+  const restart = (text: string) => {
+    setDigits('');
+    setFirst('');
+    setMessage(text);
+  };
+
+  /** Stores the PIN. The first time, the biometric offer comes first: storing it moves on. */
+  const store = async (pin: string) => {
+    setBusy(true);
+    try {
+      if (changing) {
+        await lock.setPin(pin);
+        if (!isShown()) return;
+        if (await offerBiometric(context, lock)) await lock.saveSettings({ biometric: true });
+        if (isShown()) close?.();
+      } else {
+        const biometric = await offerBiometric(context, lock);
+        if (!isShown()) return;
+        if (biometric) await lock.saveSettings({ biometric: true });
+        await lock.setPin(pin);
+      }
+    } catch {
+      if (isShown()) restart(t('The PIN could not be saved. Try again.'));
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const typed = (value: string) => {
+    if (busy) return;
+    setDigits(value);
+    if (value.length < PIN_LENGTH) return;
+    if (first === '') {
+      setFirst(value);
+      setDigits('');
+      setMessage(undefined);
+    } else if (value !== first) {
+      restart(t('The PINs did not match — start again.'));
+    } else {
+      void store(value);
+    }
+  };
+
+  return (
+    <PinColumn testId="setup-pin">
+      <GppGoodOutlined sx={{ color: ACCENT, fontSize: 48 }} />
+      <Typography variant="h5" component="h1">
+        {t('Protect your codes')}
+      </Typography>
+      <Typography color="text.secondary" data-testid="setup-instruction">
+        {first === '' ? t('Choose a 6-digit PIN') : t('Enter the same PIN again')}
+      </Typography>
+      {message && (
+        <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="setup-message">
+          {message}
+        </Typography>
+      )}
+      <Box sx={{ mt: 2 }}>
+        <PinPad value={digits} onChange={typed} busy={busy} />
+      </Box>
+    </PinColumn>
+  );
+}
