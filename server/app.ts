@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { features } from './features';
 
 export interface ServerOptions {
   /** The built app; defaults to ./dist. */
@@ -64,6 +65,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       },
     });
   }
+
+  for (const feature of features) await feature(app);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

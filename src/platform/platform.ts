@@ -1,5 +1,6 @@
 import type { Assets } from './assets';
 import type { Biometrics } from './biometrics';
+import type { Channels } from './channels';
 import type { QrScanner } from './camera';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
@@ -10,6 +11,7 @@ import type { Lifecycle } from './lifecycle';
 import type { Preferences } from './preferences';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secure_store';
+import type { UrlOpener } from './url_opener';
 
 export interface AppConfig {
   /** Base address of the maker's web service, without a trailing slash. */
@@ -31,6 +33,8 @@ export interface Platform {
   camera: QrScanner;
   biometrics: Biometrics;
   files: FileDialogs;
+  channels: Channels;
+  urlOpener: UrlOpener;
 }
 
 let current: Platform | undefined;

@@ -4,6 +4,8 @@ import { nodeArgon2id } from './argon2';
 import type { LifecycleState } from '../lifecycle';
 import type { HttpRequest, HttpResponse } from '../http';
 import type { PickedFile, SaveOutcome } from '../files';
+import { isOpenableUrl, type OpenTarget } from '../url_opener';
+import { MemoryChannels } from './channels';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
 export class MemorySecureStore {
@@ -34,6 +36,9 @@ export class MemoryPreferences {
   }
   async remove(key: string) {
     this.entries.delete(key);
+  }
+  async keys() {
+    return [...this.entries.keys()];
   }
 }
 
@@ -85,6 +90,10 @@ export interface MemoryPlatform extends Platform {
     toOpen?: PickedFile;
   };
   assetFiles: Map<string, string>;
+  channels: MemoryChannels;
+  /** Addresses the app asked to open, and whether an installed app takes "app" ones. */
+  opened: { url: string; target: OpenTarget }[];
+  appsTakeLinks: { value: boolean };
 }
 
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
@@ -93,6 +102,8 @@ export function memoryPlatform(): MemoryPlatform {
   const biometricAnswers = { available: false, authenticate: false, forgotten: 0 };
   const fileDialog: MemoryPlatform['fileDialog'] = { saved: [], saveOutcome: 'saved' };
   const assetFiles = new Map<string, string>();
+  const opened: MemoryPlatform['opened'] = [];
+  const appsTakeLinks = { value: false };
   return {
     config: { serviceHost: 'http://127.0.0.1:8787' },
     secureStore: new MemorySecureStore(),
@@ -139,6 +150,16 @@ export function memoryPlatform(): MemoryPlatform {
         return fileDialog.toOpen;
       },
     },
+    channels: new MemoryChannels(),
+    urlOpener: {
+      async open(url, target) {
+        if (!isOpenableUrl(url)) return false;
+        opened.push({ url, target });
+        return target === 'external' || appsTakeLinks.value;
+      },
+    },
+    opened,
+    appsTakeLinks,
     clipboardText,
     biometricAnswers,
     fileDialog,

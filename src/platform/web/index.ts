@@ -2,12 +2,14 @@ import type { Platform } from '../platform';
 import { webAssets, webClock, webLifecycle, webRandom } from './basics';
 import { webBiometrics } from './biometrics';
 import { webCamera } from './camera';
+import { webChannels } from './channels';
 import { webClipboard } from './clipboard';
 import { webCrypto } from './crypto';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webPreferences } from './preferences';
 import { IndexedDbSecureStore } from './secure_store';
+import { webUrlOpener } from './url_opener';
 
 /** The service host: `VITE_SERVICE_HOST` at build time, else the page's own origin. */
 function serviceHost(): string {
@@ -31,5 +33,7 @@ export function webPlatform(): Platform {
     camera: webCamera,
     biometrics: webBiometrics,
     files: webFiles,
+    channels: webChannels,
+    urlOpener: webUrlOpener,
   };
 }
