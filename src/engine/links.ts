@@ -25,11 +25,7 @@ interface Link {
  * which would change a label such as "Shop:a/../b".
  */
 function parseLink(text: string): Link | null {
-  const clean = text
-    .trim()
-    .replace(/[\t\n\r]/g, '')
-    // eslint-disable-next-line no-control-regex
-    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const clean = stripControls(text.trim().replace(/[\t\n\r]/g, ''));
   let url: URL;
   try {
     url = new URL(clean);
@@ -38,6 +34,19 @@ function parseLink(text: string): Link | null {
   }
   const rawPath = /^[^:]*:\/\/[^/?#]*([^?#]*)/.exec(clean)?.[1] ?? '';
   return { url, rawPath };
+}
+
+/**
+ * Drops controls and spaces (U+0000 to U+0020) at both ends. A scan, not a regular
+ * expression: one anchored at the end retries from every position of a long inner
+ * run of spaces, which makes a pasted megabyte take minutes.
+ */
+function stripControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return text.slice(start, end);
 }
 
 /** Percent-decodes text, leaving "+" and malformed escapes as they are. */
@@ -111,29 +120,39 @@ export interface ProtoField {
 export function _fields(bytes: Uint8Array): ProtoField[] {
   const out: ProtoField[] = [];
   let position = 0;
-  const varint = (): bigint => {
-    let value = 0n;
-    let shift = 0n;
+  // A varint as a number while it fits 49 bits (seven bytes), which keys, lengths
+  // and nearly every value do; only longer ones take exact bigint arithmetic.
+  const varint = (): number | bigint => {
+    let small = 0;
+    let shift = 0;
+    while (position < bytes.length && shift < 49) {
+      const byte = bytes[position++];
+      small += (byte & 0x7f) * 2 ** shift;
+      shift += 7;
+      if ((byte & 0x80) === 0) return small;
+    }
+    let value = BigInt(small);
     while (position < bytes.length) {
       const byte = bytes[position++];
-      if (shift < 64n) value |= BigInt(byte & 0x7f) << shift;
-      shift += 7n;
+      if (shift < 64) value |= BigInt(byte & 0x7f) << BigInt(shift);
+      shift += 7;
       if ((byte & 0x80) === 0) break;
     }
     return BigInt.asUintN(64, value);
   };
   while (position < bytes.length) {
     const key = varint();
-    const wireType = Number(key & 7n);
-    const number = Number(key >> 3n);
+    const wireType = typeof key === 'number' ? key % 8 : Number(key & 7n);
+    const number = typeof key === 'number' ? Math.floor(key / 8) : Number(key >> 3n);
     if (wireType === 0) {
-      out.push({ number, value: varint(), bytes: null });
+      const value = varint();
+      out.push({ number, value: BigInt(value), bytes: null });
     } else if (wireType === 2) {
-      const length = varint();
-      const end = BigInt(position) + length;
-      if (end > BigInt(bytes.length)) break;
-      out.push({ number, value: 0n, bytes: bytes.slice(position, Number(end)) });
-      position = Number(end);
+      const length = Number(varint());
+      const end = position + length;
+      if (end > bytes.length) break;
+      out.push({ number, value: 0n, bytes: bytes.subarray(position, end) });
+      position = end;
     } else if (wireType === 1) {
       position += 8;
     } else if (wireType === 5) {
