@@ -11,6 +11,7 @@ import type { Lifecycle } from './lifecycle';
 import type { Preferences } from './preferences';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secure_store';
+import type { Tabs } from './tabs';
 import type { UrlOpener } from './url_opener';
 
 export interface AppConfig {
@@ -35,6 +36,7 @@ export interface Platform {
   files: FileDialogs;
   channels: Channels;
   urlOpener: UrlOpener;
+  tabs: Tabs;
 }
 
 let current: Platform | undefined;

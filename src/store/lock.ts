@@ -8,8 +8,9 @@ import {
   readSettings,
   sameBytes,
   toBase64,
+  type StoredSettings,
 } from './lock_records';
-import { SecureBox, SecureKeys } from './secure';
+import { SecureBox, SecureKeys, type SecureChange } from './secure';
 
 export { formatLocalDateTime, parseDateTime } from './lock_records';
 
@@ -70,11 +71,12 @@ export class AppLock extends ChangeNotifier {
   /** Epoch milliseconds before which no PIN is accepted. */
   private blockedUntil: number | undefined;
   private pausedAt: number | undefined;
-  private writes: Promise<void> = Promise.resolve();
+  private writes: Promise<unknown> = Promise.resolve();
   private attempts: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly box: SecureBox = SecureBox.instance) {
     super();
+    box.onOtherTab((change) => this.otherTabChanged(change));
   }
 
   get hasPin(): boolean {
@@ -107,41 +109,37 @@ export class AppLock extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this._hasPin = (await this.box.read(SecureKeys.lockPin)) !== undefined;
-    const settings = readSettings(await this.box.read(SecureKeys.lockSettings));
-    this._biometric = settings.biometric;
-    this._eraseAfter10 = settings.eraseAfter10;
-    this._hideCodes = settings.hideCodes;
-    this._autoLockSeconds = settings.autoLockSeconds;
-    const failed = (await this.box.read(SecureKeys.lockFailed))?.trim() ?? '';
-    this._failedCount = /^[+-]?\d+$/.test(failed) ? Math.max(0, Number(failed)) : 0;
-    const until = parseDateTime((await this.box.read(SecureKeys.lockUntil)) ?? '');
-    // A wait never runs longer than the longest in the table, even when the phone's
-    // clock was turned back since it was recorded.
-    this.blockedUntil =
-      until === undefined ? undefined : Math.min(until, now() + backOffSeconds(ERASE_AT) * 1000);
+    await this.enqueue(() => this.readRecords());
     this._locked = this._hasPin;
     this.notify();
   }
 
+  /**
+   * Changes the given settings and keeps the others as stored: the record is read
+   * again under the cross-tab lock, so a setting another tab changed meanwhile is
+   * not put back. When the write fails the settings show what is stored, listeners
+   * are told, and the error reaches the caller.
+   */
   async saveSettings(changes: LockSettings): Promise<void> {
-    const turnsBiometricOff = this._biometric && changes.biometric === false;
-    if (changes.biometric !== undefined) this._biometric = changes.biometric;
-    if (changes.eraseAfter10 !== undefined) this._eraseAfter10 = changes.eraseAfter10;
-    if (changes.hideCodes !== undefined) this._hideCodes = changes.hideCodes;
-    if (changes.autoLockSeconds !== undefined)
-      this._autoLockSeconds = Math.max(0, Math.trunc(changes.autoLockSeconds));
-    await this.enqueue(() =>
-      this.box.write(
-        SecureKeys.lockSettings,
-        JSON.stringify({
-          biometric: this._biometric,
-          erase10: this._eraseAfter10,
-          hide: this._hideCodes,
-          auto: this._autoLockSeconds,
+    let known = this.settings();
+    this.applySettings(merged(known, changes));
+    let turnsBiometricOff = false;
+    try {
+      await this.enqueue(() =>
+        this.box.exclusive(async () => {
+          known = readSettings(await this.box.read(SecureKeys.lockSettings));
+          const next = merged(known, changes);
+          await this.box.write(SecureKeys.lockSettings, settingsText(next));
+          turnsBiometricOff = known.biometric && !next.biometric;
+          known = next;
         }),
-      ),
-    );
+      );
+    } catch (error) {
+      this.applySettings(known);
+      this.notify();
+      throw error;
+    }
+    this.applySettings(known);
     if (turnsBiometricOff) await forgetBiometrics();
     this.notify();
   }
@@ -151,14 +149,24 @@ export class AppLock extends ChangeNotifier {
     const salt = platform().random.bytes(SALT_BYTES);
     const key = await derive(pin, salt, ITERATIONS);
     const record = ['pbkdf2', String(ITERATIONS), toBase64(salt), toBase64(key)].join('$');
-    await this.enqueue(() => this.box.write(SecureKeys.lockPin, record));
+    await this.enqueue(() =>
+      this.box.exclusive(async () => {
+        // Failures first: should the verifier then fail to be written, the old PIN
+        // (if any) still stands, and nothing claims that a new one does.
+        await this._setFailed(0, undefined);
+        await this.box.write(SecureKeys.lockPin, record);
+      }),
+    );
     this._hasPin = true;
     this._locked = false;
-    await this._setFailed(0, undefined);
     this.notify();
   }
 
-  /** One PIN attempt. Attempts are taken one at a time, in call order. */
+  /**
+   * One PIN attempt. Attempts are taken one at a time, in call order. The wait, the
+   * check and the count run under the cross-tab lock with the count read afresh,
+   * so PINs tried in several tabs at once all count and all see one wait.
+   */
   tryPin(pin: string, options: TryPinOptions = {}): Promise<PinResult> {
     const run = this.attempts.then(() => this._attempt(pin, options));
     this.attempts = run.catch(() => undefined);
@@ -166,22 +174,30 @@ export class AppLock extends ChangeNotifier {
   }
 
   private async _attempt(pin: string, { onWipe }: TryPinOptions): Promise<PinResult> {
-    if (this.secondsBlocked > 0) return PinResult.blocked;
-    if (await this._check(pin)) {
-      this._locked = false;
-      await this._setFailed(0, undefined);
-      this.notify();
-      return PinResult.ok;
-    }
-    const n = this._failedCount + 1;
-    if (this._eraseAfter10 && n >= ERASE_AT) {
-      await this._erase(onWipe);
-      return PinResult.wiped;
-    }
-    const wait = backOffSeconds(n);
-    await this._setFailed(n, wait > 0 ? now() + wait * 1000 : undefined);
-    this.notify();
-    return PinResult.wrong;
+    const result = await this.enqueue(() =>
+      this.box.exclusive(async (): Promise<PinResult> => {
+        await this.readFailures();
+        if (this.secondsBlocked > 0) return PinResult.blocked;
+        if (await this._check(pin)) {
+          this._locked = false;
+          try {
+            await this._setFailed(0, undefined);
+          } catch {
+            // The PIN was right, so the user is in; the count stays as stored.
+          }
+          return PinResult.ok;
+        }
+        const n = this._failedCount + 1;
+        if (this._eraseAfter10 && n >= ERASE_AT) return PinResult.wiped;
+        const wait = backOffSeconds(n);
+        await this._setFailed(n, wait > 0 ? now() + wait * 1000 : undefined);
+        return PinResult.wrong;
+      }),
+    );
+    // Also when blocked: the wait may be one that another tab has just begun.
+    if (result === PinResult.wiped) await this._erase(onWipe);
+    else this.notify();
+    return result;
   }
 
   /** One biometric unlock attempt; never while biometrics are off or a wait runs. */
@@ -245,14 +261,77 @@ export class AppLock extends ChangeNotifier {
     return sameBytes(await derive(pin, salt, iterations), expected);
   }
 
+  /**
+   * Writes the failure record (inside exclusive work) and then holds it in memory;
+   * after a failed write memory holds what storage holds.
+   */
   private async _setFailed(count: number, until: number | undefined): Promise<void> {
-    this._failedCount = count;
-    this.blockedUntil = until;
-    await this.enqueue(async () => {
+    try {
       await this.box.write(SecureKeys.lockFailed, String(count));
       if (until === undefined) await this.box.delete(SecureKeys.lockUntil);
       else await this.box.write(SecureKeys.lockUntil, formatLocalDateTime(until));
-    });
+    } catch (error) {
+      await this.readFailures().catch(() => undefined);
+      throw error;
+    }
+    this._failedCount = count;
+    this.blockedUntil = until;
+  }
+
+  private async readRecords(): Promise<void> {
+    this._hasPin = (await this.box.read(SecureKeys.lockPin)) !== undefined;
+    this.applySettings(readSettings(await this.box.read(SecureKeys.lockSettings)));
+    await this.readFailures();
+  }
+
+  private async readFailures(): Promise<void> {
+    const failed = (await this.box.read(SecureKeys.lockFailed))?.trim() ?? '';
+    this._failedCount = /^[+-]?\d+$/.test(failed) ? Math.max(0, Number(failed)) : 0;
+    const until = parseDateTime((await this.box.read(SecureKeys.lockUntil)) ?? '');
+    // A wait never runs longer than the longest in the table, even when the phone's
+    // clock was turned back since it was recorded.
+    this.blockedUntil =
+      until === undefined ? undefined : Math.min(until, now() + backOffSeconds(ERASE_AT) * 1000);
+  }
+
+  /**
+   * Another tab changed the lock's records: read them again. A PIN set elsewhere
+   * while this tab had none locks it (it never unlocked with that PIN); an erase
+   * elsewhere leaves it without a PIN, at the set-up screen.
+   */
+  private otherTabChanged(change: SecureChange): void {
+    const ours: string[] = [
+      SecureKeys.lockPin,
+      SecureKeys.lockSettings,
+      SecureKeys.lockFailed,
+      SecureKeys.lockUntil,
+    ];
+    if (change !== 'all' && !change.some((key) => ours.includes(key))) return;
+    const hadPin = this._hasPin;
+    void this.enqueue(() => this.readRecords()).then(
+      () => {
+        if (!this._hasPin) this._locked = false;
+        else if (!hadPin) this._locked = true;
+        this.notify();
+      },
+      () => undefined, // Unreadable now: the next attempt or save reports it.
+    );
+  }
+
+  private settings(): StoredSettings {
+    return {
+      biometric: this._biometric,
+      eraseAfter10: this._eraseAfter10,
+      hideCodes: this._hideCodes,
+      autoLockSeconds: this._autoLockSeconds,
+    };
+  }
+
+  private applySettings(settings: StoredSettings): void {
+    this._biometric = settings.biometric;
+    this._eraseAfter10 = settings.eraseAfter10;
+    this._hideCodes = settings.hideCodes;
+    this._autoLockSeconds = settings.autoLockSeconds;
   }
 
   private async _erase(onWipe: (() => Promise<void>) | undefined): Promise<void> {
@@ -267,11 +346,33 @@ export class AppLock extends ChangeNotifier {
   }
 
   /** Runs storage work after every earlier write has finished, failed or not. */
-  private enqueue(work: () => Promise<void>): Promise<void> {
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const run = this.writes.then(work, work);
     this.writes = run.catch(() => undefined);
     return run;
   }
+}
+
+function merged(settings: StoredSettings, changes: LockSettings): StoredSettings {
+  return {
+    biometric: changes.biometric ?? settings.biometric,
+    eraseAfter10: changes.eraseAfter10 ?? settings.eraseAfter10,
+    hideCodes: changes.hideCodes ?? settings.hideCodes,
+    autoLockSeconds:
+      changes.autoLockSeconds === undefined
+        ? settings.autoLockSeconds
+        : Math.max(0, Math.trunc(changes.autoLockSeconds)),
+  };
+}
+
+/** "lock.settings": compact JSON with its four keys in their fixed order. */
+function settingsText(s: StoredSettings): string {
+  return JSON.stringify({
+    biometric: s.biometric,
+    erase10: s.eraseAfter10,
+    hide: s.hideCodes,
+    auto: s.autoLockSeconds,
+  });
 }
 
 function now(): number {

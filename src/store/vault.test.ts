@@ -130,7 +130,6 @@ describe('changing', () => {
   });
 
   it('rewrites the list when the account to remove is already gone', async () => {
-    store.entries.delete('vault.v1');
     await vault.remove(account('x'));
     expect(ids()).toEqual(['a', 'b', 'c']);
     expect(store.writes).toBe(1);

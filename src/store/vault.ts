@@ -1,7 +1,7 @@
 import { newId } from '../engine/otp';
 import { ChangeNotifier } from '../ui/observable';
 import { AccountFormatError, OtpAccount, type Json } from './account';
-import { SecureBox, SecureKeys } from './secure';
+import { SecureBox, SecureKeys, type SecureChange } from './secure';
 
 export { OtpAccount } from './account';
 export type { AccountRecord } from './account';
@@ -14,19 +14,39 @@ export interface AddAllResult {
   skipped: number;
 }
 
+/** One change to the list, applied to whatever list storage holds when it is written. */
+type Change = (list: readonly OtpAccount[]) => { list: OtpAccount[]; added: number };
+
+type JsonObject = { [key: string]: Json };
+const isObject = (e: Json): e is JsonObject =>
+  typeof e === 'object' && e !== null && !Array.isArray(e);
+
 /**
- * The ordered list of accounts: display order and stored order. Every change
- * updates `accounts` at once, then writes the whole list and notifies when that
- * write has completed. Writes go out strictly in call order.
+ * The ordered list of accounts: display order and stored order.
+ *
+ * Every change shows in `accounts` at once and is then written in call order. The
+ * write reads the stored list afresh and applies the change to it, under the secure
+ * store's cross-tab lock, so that an account another tab of the app added (or a
+ * rename it made) is kept rather than overwritten by this tab's older copy.
+ * Listeners are told when a write has completed or failed; after a failure
+ * `accounts` again shows what storage holds, and the error reaches the caller.
+ * When another tab changes the list, it is read again and listeners are told.
  */
 export class Vault extends ChangeNotifier {
   accounts: OtpAccount[] = [];
   private readonly box: SecureBox;
-  private writes: Promise<void> = Promise.resolve();
+  /** The list as storage held it at the last read or write. */
+  private stored: OtpAccount[] = [];
+  /** Changes shown but not yet written, in call order. */
+  private pending: Change[] = [];
+  private writes: Promise<unknown> = Promise.resolve();
+  /** Ids given to stored records that have none, so every read gives the same ones. */
+  private readonly givenIds = new Map<string, string>();
 
   constructor(box: SecureBox = SecureBox.instance) {
     super();
     this.box = box;
+    box.onOtherTab((change) => this.otherTabChanged(change));
   }
 
   /**
@@ -35,30 +55,10 @@ export class Vault extends ChangeNotifier {
    * both memory and storage untouched.
    */
   async load(): Promise<void> {
-    const text = await this.box.read(SecureKeys.vault);
-    if (text === undefined) {
-      this.accounts = [];
-    } else {
-      let parsed: Json;
-      try {
-        parsed = JSON.parse(text) as Json;
-      } catch {
-        throw new VaultLoadError('The stored account list is not valid JSON.');
-      }
-      if (!Array.isArray(parsed))
-        throw new VaultLoadError('The stored account list is not a list.');
-      try {
-        this.accounts = parsed
-          .filter(
-            (e): e is { [key: string]: Json } =>
-              typeof e === 'object' && e !== null && !Array.isArray(e),
-          )
-          .map((e) => OtpAccount.fromJson(e));
-      } catch (error) {
-        if (error instanceof AccountFormatError) throw new VaultLoadError(error.message);
-        throw error;
-      }
-    }
+    await this.enqueue(async () => {
+      this.stored = this.decode(await this.box.read(SecureKeys.vault));
+    });
+    this.show();
     this.notify();
   }
 
@@ -67,64 +67,44 @@ export class Vault extends ChangeNotifier {
     return this.accounts.some((a) => a.fingerprint === print);
   }
 
+  /**
+   * Adds the account at the end; false for a duplicate, which is not written. Also
+   * false when another tab had added the same account by the time of the write.
+   */
   async add(account: OtpAccount): Promise<boolean> {
     if (this.contains(account)) return false;
-    const placed = this.withFreeId(account, new Set(this.accounts.map((a) => a.id)));
-    this.accounts = [...this.accounts, placed];
-    await this.saveAdded([placed]);
-    return true;
+    const placed = withFreeId(account, new Set(this.accounts.map((a) => a.id)));
+    return (await this.commit(appending([placed]))) === 1;
   }
 
   async addAll(list: OtpAccount[]): Promise<AddAllResult> {
-    let added = 0;
-    let skipped = 0;
-    const next = [...this.accounts];
-    const prints = new Set(next.map((a) => a.fingerprint));
-    const ids = new Set(next.map((a) => a.id));
+    const fresh: OtpAccount[] = [];
+    const prints = new Set(this.accounts.map((a) => a.fingerprint));
+    const ids = new Set(this.accounts.map((a) => a.id));
     for (const account of list) {
-      if (prints.has(account.fingerprint)) {
-        skipped += 1;
-      } else {
-        const placed = this.withFreeId(account, ids);
-        prints.add(placed.fingerprint);
-        ids.add(placed.id);
-        next.push(placed);
-        added += 1;
-      }
+      if (prints.has(account.fingerprint)) continue;
+      const placed = withFreeId(account, ids);
+      prints.add(placed.fingerprint);
+      ids.add(placed.id);
+      fresh.push(placed);
     }
-    if (added > 0) {
-      const fresh = next.slice(this.accounts.length);
-      this.accounts = next;
-      await this.saveAdded(fresh);
-    }
-    return { added, skipped };
+    if (fresh.length === 0) return { added: 0, skipped: list.length };
+    const added = await this.commit(appending(fresh));
+    return { added, skipped: list.length - added };
+  }
+
+  /** Removes every stored account with the account's id; writes even when none is left to remove. */
+  async remove(account: OtpAccount): Promise<void> {
+    await this.commit((list) => ({ list: list.filter((a) => a.id !== account.id), added: 0 }));
   }
 
   /**
-   * Saves after an add. When the write fails the new accounts are taken out again,
-   * so the list never shows an account that is not stored (and a retry is not
-   * refused as a duplicate); the error still reaches the caller.
+   * Gives the account (found by id) the trimmed names. The stored element is
+   * replaced by a renamed copy; the object passed in is left as it was.
    */
-  private async saveAdded(fresh: OtpAccount[]): Promise<void> {
-    try {
-      await this._save();
-    } catch (error) {
-      this.accounts = this.accounts.filter((a) => !fresh.includes(a));
-      this.notify();
-      throw error;
-    }
-  }
-
-  async remove(account: OtpAccount): Promise<void> {
-    this.accounts = this.accounts.filter((a) => a.id !== account.id);
-    await this._save();
-  }
-
   async rename(account: OtpAccount, issuer: string, label: string): Promise<void> {
-    account.issuer = issuer.trim();
-    account.label = label.trim();
-    this.accounts = [...this.accounts];
-    await this._save();
+    const names = { issuer: issuer.trim(), label: label.trim() };
+    await this.commit(replacing(account.id, (a) => copy(a, names)));
   }
 
   async move(account: OtpAccount, step: number): Promise<void> {
@@ -132,56 +112,182 @@ export class Vault extends ChangeNotifier {
     if (i < 0) return;
     const j = i + step;
     if (j < 0 || j >= this.accounts.length) return;
-    const next = [...this.accounts];
-    const [moved] = next.splice(i, 1);
-    next.splice(j, 0, moved);
-    this.accounts = next;
-    await this._save();
+    await this.commit((list) => {
+      const next = [...list];
+      const at = next.findIndex((a) => a.id === account.id);
+      const to = at + step;
+      if (at >= 0 && to >= 0 && to < next.length) next.splice(to, 0, ...next.splice(at, 1));
+      return { list: next, added: 0 };
+    });
   }
 
+  /** Counts the account's counter (found by id) one up, from the stored value. */
   async nextCounter(account: OtpAccount): Promise<void> {
-    account.counter += 1;
-    this.accounts = [...this.accounts];
-    await this._save();
+    await this.commit(replacing(account.id, (a) => copy(a, { counter: a.counter + 1 })));
   }
 
   async wipe(): Promise<void> {
-    this.accounts = [];
-    await this.enqueue(() => this.box.delete(SecureKeys.vault));
-    this.notify();
-  }
-
-  /**
-   * Rows, moves and removal find accounts by id, so an incoming account whose id is
-   * already taken (a restored backup of a renamed account, say) gets a fresh one;
-   * otherwise removing one would remove both.
-   */
-  private withFreeId(account: OtpAccount, taken: Set<string>): OtpAccount {
-    if (!taken.has(account.id)) return account;
-    const a = account;
-    return new OtpAccount(
-      newId(),
-      a.issuer,
-      a.label,
-      a.secret,
-      a.algorithm,
-      a.digits,
-      a.period,
-      a.type,
-      a.counter,
+    await this.commit(
+      () => ({ list: [], added: 0 }),
+      async () => {
+        await this.box.delete(SecureKeys.vault);
+        this.stored = [];
+      },
     );
   }
 
-  private async _save(): Promise<void> {
-    const text = JSON.stringify(this.accounts.map((a) => a.toJson()));
-    await this.enqueue(() => this.box.write(SecureKeys.vault, text));
-    this.notify();
+  /**
+   * Shows the change at once, then writes it after the changes before it. The
+   * default write applies the change to the list as stored right now. Answers the
+   * number of accounts the change added to storage.
+   */
+  private async commit(change: Change, write?: () => Promise<void>): Promise<number> {
+    this.pending.push(change);
+    this.show();
+    let added = 0;
+    try {
+      await this.enqueue(
+        write ??
+          (() =>
+            this.box.exclusive(async () => {
+              const current = this.decode(await this.box.read(SecureKeys.vault));
+              // From here storage is known to hold `current`, also if the write fails.
+              this.stored = current;
+              const next = change(current);
+              await this.box.write(SecureKeys.vault, encode(next.list));
+              this.stored = next.list;
+              added = next.added;
+            })),
+      );
+    } finally {
+      this.pending.splice(this.pending.indexOf(change), 1);
+      this.show();
+      this.notify();
+    }
+    return added;
+  }
+
+  /** Another tab changed the list: read it again (after this tab's own writes). */
+  private otherTabChanged(change: SecureChange): void {
+    if (change !== 'all' && !change.includes(SecureKeys.vault)) return;
+    void this.enqueue(async () => {
+      this.stored = this.decode(await this.box.read(SecureKeys.vault));
+    }).then(
+      () => {
+        this.show();
+        this.notify();
+      },
+      () => undefined, // Unreadable now: the next write reports it.
+    );
+  }
+
+  /** `accounts` = the stored list with every change not yet written applied to it. */
+  private show(): void {
+    this.accounts = this.pending.reduce<OtpAccount[]>((list, c) => c(list).list, this.stored);
+  }
+
+  private decode(text: string | undefined): OtpAccount[] {
+    if (text === undefined) return [];
+    let parsed: Json;
+    try {
+      parsed = JSON.parse(text) as Json;
+    } catch {
+      throw new VaultLoadError('The stored account list is not valid JSON.');
+    }
+    if (!Array.isArray(parsed)) throw new VaultLoadError('The stored account list is not a list.');
+    try {
+      return parsed
+        .filter(isObject)
+        .map((record, i) => OtpAccount.fromJson(this.withId(record, i)));
+    } catch (error) {
+      if (error instanceof AccountFormatError) throw new VaultLoadError(error.message);
+      throw error;
+    }
+  }
+
+  /**
+   * A record without an id gets a fresh one, the same on every read until a write
+   * stores it: changes find accounts by id in the list as read at write time.
+   */
+  private withId(record: JsonObject, index: number): JsonObject {
+    const id = record.id;
+    if (id !== undefined && id !== null && id !== '') return record;
+    const key = `${index}|${JSON.stringify(record)}`;
+    let given = this.givenIds.get(key);
+    if (given === undefined) {
+      given = newId();
+      this.givenIds.set(key, given);
+    }
+    return { ...record, id: given };
   }
 
   /** Runs storage work after every earlier write has finished, failed or not. */
-  private enqueue(work: () => Promise<void>): Promise<void> {
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const run = this.writes.then(work, work);
     this.writes = run.catch(() => undefined);
     return run;
   }
+}
+
+function encode(list: readonly OtpAccount[]): string {
+  return JSON.stringify(list.map((a) => a.toJson()));
+}
+
+/** Appends the accounts that the list does not hold yet, each under an id it does not use. */
+function appending(accounts: readonly OtpAccount[]): Change {
+  return (list) => {
+    const next = [...list];
+    const prints = new Set(list.map((a) => a.fingerprint));
+    const ids = new Set(list.map((a) => a.id));
+    for (const account of accounts) {
+      if (prints.has(account.fingerprint)) continue;
+      const placed = withFreeId(account, ids);
+      prints.add(placed.fingerprint);
+      ids.add(placed.id);
+      next.push(placed);
+    }
+    return { list: next, added: next.length - list.length };
+  };
+}
+
+function replacing(id: string, change: (a: OtpAccount) => OtpAccount): Change {
+  return (list) => ({ list: list.map((a) => (a.id === id ? change(a) : a)), added: 0 });
+}
+
+function copy(
+  a: OtpAccount,
+  changes: { issuer?: string; label?: string; counter?: number },
+): OtpAccount {
+  return new OtpAccount(
+    a.id,
+    changes.issuer ?? a.issuer,
+    changes.label ?? a.label,
+    a.secret,
+    a.algorithm,
+    a.digits,
+    a.period,
+    a.type,
+    changes.counter ?? a.counter,
+  );
+}
+
+/**
+ * Rows, moves and removal find accounts by id, so an incoming account whose id is
+ * already taken (a restored backup of a renamed account, say) gets a fresh one;
+ * otherwise removing one would remove both.
+ */
+function withFreeId(account: OtpAccount, taken: Set<string>): OtpAccount {
+  if (!taken.has(account.id)) return account;
+  const a = account;
+  return new OtpAccount(
+    newId(),
+    a.issuer,
+    a.label,
+    a.secret,
+    a.algorithm,
+    a.digits,
+    a.period,
+    a.type,
+    a.counter,
+  );
 }

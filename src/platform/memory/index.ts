@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse } from '../http';
 import type { PickedFile, SaveOutcome } from '../files';
 import { isOpenableUrl, type OpenTarget } from '../url_opener';
 import { MemoryChannels } from './channels';
+import { MemoryTabs } from './tabs';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
 export class MemorySecureStore {
@@ -94,6 +95,7 @@ export interface MemoryPlatform extends Platform {
   /** Addresses the app asked to open, and whether an installed app takes "app" ones. */
   opened: { url: string; target: OpenTarget }[];
   appsTakeLinks: { value: boolean };
+  tabs: MemoryTabs;
 }
 
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
@@ -158,6 +160,7 @@ export function memoryPlatform(): MemoryPlatform {
         return target === 'external' || appsTakeLinks.value;
       },
     },
+    tabs: new MemoryTabs(),
     opened,
     appsTakeLinks,
     clipboardText,

@@ -9,6 +9,7 @@ import { webFiles } from './files';
 import { webHttp } from './http';
 import { webPreferences } from './preferences';
 import { IndexedDbSecureStore } from './secure_store';
+import { webTabs } from './tabs';
 import { webUrlOpener } from './url_opener';
 
 /** The service host: `VITE_SERVICE_HOST` at build time, else the page's own origin. */
@@ -35,5 +36,6 @@ export function webPlatform(): Platform {
     files: webFiles,
     channels: webChannels,
     urlOpener: webUrlOpener,
+    tabs: webTabs,
   };
 }

@@ -22,53 +22,65 @@ const decoder = new TextDecoder();
  * the key but never read it out. The entry's name is bound in as additional data,
  * so sealed values cannot be swapped between names. A value that no longer opens
  * resets the whole store, as the Android keystore-backed store does.
+ *
+ * Other tabs of the app use the same database, and one of them may reset it and
+ * make a new key: so the key is read with each operation, never kept, and a value
+ * is read in one transaction with the key it was sealed under. A tab holding on
+ * to an old key would otherwise seal values nobody can open, or reset a store
+ * whose values open fine.
  */
 export class IndexedDbSecureStore implements SecureStore {
   private db: Promise<IDBPDatabase<SecureSchema>> | undefined;
-  private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly dbName = DB_NAME) {}
 
   private open(): Promise<IDBPDatabase<SecureSchema>> {
-    this.db ??= openDB<SecureSchema>(this.dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore('keys');
-        db.createObjectStore('values');
-      },
-    });
+    if (!this.db) {
+      const opening = openDB<SecureSchema>(this.dbName, 1, {
+        upgrade(db) {
+          db.createObjectStore('keys');
+          db.createObjectStore('values');
+        },
+        // The browser closed the connection (site data cleared, say): open anew next time.
+        terminated: () => {
+          if (this.db === opening) this.db = undefined;
+        },
+      });
+      this.db = opening;
+      opening.catch(() => {
+        if (this.db === opening) this.db = undefined;
+      });
+    }
     return this.db;
   }
 
-  private masterKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const db = await this.open();
-      const stored = await db.get('keys', MASTER);
-      if (stored) return stored;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      // Another tab may have made one meanwhile: keep whichever landed first.
-      const tx = db.transaction('keys', 'readwrite');
-      const existing = await tx.store.get(MASTER);
-      if (existing) {
-        await tx.done;
-        return existing;
-      }
-      await tx.store.put(made, MASTER);
-      await tx.done;
-      return made;
-    })();
-    this.key.catch(() => (this.key = undefined));
-    return this.key;
+  /** The store's key, made when there is none yet; another tab's key wins a race. */
+  private async masterKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const stored = await db.get('keys', MASTER);
+    if (stored) return stored;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const tx = db.transaction('keys', 'readwrite');
+    const existing = await tx.store.get(MASTER);
+    if (!existing) await tx.store.put(made, MASTER);
+    await tx.done;
+    return existing ?? made;
   }
 
   async read(name: string): Promise<string | undefined> {
     const db = await this.open();
-    const sealed = await db.get('values', name);
+    const tx = db.transaction(['keys', 'values']);
+    const [sealed, key] = await Promise.all([
+      tx.objectStore('values').get(name),
+      tx.objectStore('keys').get(MASTER),
+    ]);
+    await tx.done;
     if (!sealed) return undefined;
     try {
-      const key = await this.masterKey();
+      if (!key) throw new Error('A value without its key');
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
         key,
@@ -110,6 +122,5 @@ export class IndexedDbSecureStore implements SecureStore {
     await tx.objectStore('values').clear();
     await tx.objectStore('keys').clear();
     await tx.done;
-    this.key = undefined;
   }
 }

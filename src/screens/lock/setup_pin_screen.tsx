@@ -49,7 +49,12 @@ function SetupPinBody({ changing, close }: { changing: boolean; close?: () => vo
       if (changing) {
         await lock.setPin(pin);
         if (!isShown()) return;
-        if (await offerBiometric(context, lock)) await lock.saveSettings({ biometric: true });
+        if (await offerBiometric(context, lock)) {
+          // The new PIN is stored by now: only the biometric choice was not.
+          await lock.saveSettings({ biometric: true }).catch(() => {
+            if (isShown()) context.nav.showSnack(t('Could not save the change.'));
+          });
+        }
         if (isShown()) close?.();
       } else {
         const biometric = await offerBiometric(context, lock);

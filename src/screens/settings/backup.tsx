@@ -2,6 +2,7 @@ import { t } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { Stores } from '../../shell/stores';
 import { Backup, BackupError } from '../../store/backup';
+import type { AddAllResult } from '../../store/vault';
 import type { ScreenContext } from '../../ui/nav';
 import { confirmBeforeOverlay } from './identity';
 import { _askPassword } from './password_dialog';
@@ -75,8 +76,16 @@ export async function _restore(context: ScreenContext, stores: Stores): Promise<
 
     const text = new TextDecoder('utf-8', { fatal: true }).decode(picked.bytes);
     const accounts = await Backup.restore(text, password);
-    const { added, skipped } = await stores.vault.addAll(accounts);
+    let outcome: AddAllResult;
+    try {
+      outcome = await stores.vault.addAll(accounts);
+    } catch {
+      // The file was fine: it is the vault that could not be written.
+      if (isShown()) _snack(context, t('Could not save the change.'));
+      return;
+    }
     if (!isShown()) return;
+    const { added, skipped } = outcome;
     const already = skipped > 0 ? ` · ${t('already here')} ${skipped}` : '';
     _snack(context, `${t('Restored')} ${added}${already}`);
   } catch (error) {

@@ -6,7 +6,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { t } from '../../i18n/i18n';
 import type { Stores } from '../../shell/stores';
-import { AppLock } from '../../store/lock';
+import { AppLock, type LockSettings } from '../../store/lock';
 import type { ScreenContext } from '../../ui/nav';
 import { confirmIdentity } from '../lock/confirm_identity';
 import { confirmBeforeOverlay } from './identity';
@@ -54,18 +54,30 @@ async function changePin(context: ScreenContext, stores: Stores): Promise<void> 
   ));
 }
 
+/**
+ * Saves one lock setting. When it cannot be stored the row goes back to the
+ * stored value (the store notifies) and the user is told.
+ */
+async function save(context: ScreenContext, lock: AppLock, change: LockSettings): Promise<void> {
+  try {
+    await lock.saveSettings(change);
+  } catch {
+    if (context.isShown()) context.nav.showSnack(t('Could not save the change.'));
+  }
+}
+
 async function setBiometric(context: ScreenContext, lock: AppLock, on: boolean): Promise<void> {
   if (on) {
     const ok = await AppLock.biometricAuth(t('Confirm it is you')).catch(() => false);
     if (!ok || !context.isShown()) return;
   }
-  await lock.saveSettings({ biometric: on });
+  await save(context, lock, { biometric: on });
 }
 
 /** Turning the erase on or off both need the user to prove it is them. */
 async function setErase(context: ScreenContext, stores: Stores, on: boolean): Promise<void> {
   if (!(await confirmIdentity(context, stores)) || !context.isShown()) return;
-  await stores.lock.saveSettings({ eraseAfter10: on });
+  await save(context, stores.lock, { eraseAfter10: on });
 }
 
 /** The rows of the Security section. */
@@ -103,14 +115,14 @@ export function SecurityRows({
         testId="settings-autolock"
         choices={autoLockChoices(lock.autoLockSeconds)}
         value={lock.autoLockSeconds}
-        onChange={(seconds) => void lock.saveSettings({ autoLockSeconds: seconds })}
+        onChange={(seconds) => void save(context, lock, { autoLockSeconds: seconds })}
       />
       <SwitchRow
         icon={<VisibilityOffOutlined />}
         title={t('Hide codes until tapped')}
         testId="settings-hide"
         checked={lock.hideCodes}
-        onChange={(on) => void lock.saveSettings({ hideCodes: on })}
+        onChange={(on) => void save(context, lock, { hideCodes: on })}
       />
       <SwitchRow
         icon={<DeleteForeverOutlined color="error" />}
