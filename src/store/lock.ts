@@ -5,9 +5,12 @@ import {
   formatLocalDateTime,
   fromBase64,
   parseDateTime,
+  merged,
   readSettings,
   sameBytes,
+  settingsText,
   toBase64,
+  type LockSettings,
   type StoredSettings,
 } from './lock_records';
 import { SecureBox, SecureKeys, type SecureChange } from './secure';
@@ -23,12 +26,7 @@ export const PinResult = {
 } as const;
 export type PinResult = (typeof PinResult)[keyof typeof PinResult];
 
-export interface LockSettings {
-  biometric?: boolean;
-  eraseAfter10?: boolean;
-  hideCodes?: boolean;
-  autoLockSeconds?: number;
-}
+export type { LockSettings } from './lock_records';
 
 export interface TryPinOptions {
   /** Clears the other stores; waited for before the secure store is erased. */
@@ -52,7 +50,9 @@ export function backOffSeconds(n: number): number {
  * The app lock: the PIN verifier, the count of wrong PINs with its growing waits,
  * the optional erase at the 10th wrong PIN, biometric unlock, auto-lock after the
  * app has been away, and the four lock settings. Everything lives in the secure
- * store; the failure count and the wait survive restarts.
+ * store; the failure count and the wait survive restarts. Other tabs of the app
+ * share the records: every change is made to them as stored, under the secure
+ * store's cross-tab lock, and a change another tab makes is read in and notified.
  */
 export class AppLock extends ChangeNotifier {
   /** The biometric prompt; replaceable (tests, other callers go through it too). */
@@ -351,28 +351,6 @@ export class AppLock extends ChangeNotifier {
     this.writes = run.catch(() => undefined);
     return run;
   }
-}
-
-function merged(settings: StoredSettings, changes: LockSettings): StoredSettings {
-  return {
-    biometric: changes.biometric ?? settings.biometric,
-    eraseAfter10: changes.eraseAfter10 ?? settings.eraseAfter10,
-    hideCodes: changes.hideCodes ?? settings.hideCodes,
-    autoLockSeconds:
-      changes.autoLockSeconds === undefined
-        ? settings.autoLockSeconds
-        : Math.max(0, Math.trunc(changes.autoLockSeconds)),
-  };
-}
-
-/** "lock.settings": compact JSON with its four keys in their fixed order. */
-function settingsText(s: StoredSettings): string {
-  return JSON.stringify({
-    biometric: s.biometric,
-    erase10: s.eraseAfter10,
-    hide: s.hideCodes,
-    auto: s.autoLockSeconds,
-  });
 }
 
 function now(): number {

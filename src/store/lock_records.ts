@@ -9,6 +9,14 @@ export interface StoredSettings {
   autoLockSeconds: number;
 }
 
+/** Settings to change; the ones left out keep their value. */
+export interface LockSettings {
+  biometric?: boolean;
+  eraseAfter10?: boolean;
+  hideCodes?: boolean;
+  autoLockSeconds?: number;
+}
+
 /** Reads "lock.settings"; anything unreadable counts as the defaults. */
 export function readSettings(text: string | undefined): StoredSettings {
   let record: Record<string, unknown> = {};
@@ -29,6 +37,28 @@ export function readSettings(text: string | undefined): StoredSettings {
         ? Math.max(0, Math.trunc(auto))
         : DEFAULT_AUTO_LOCK,
   };
+}
+
+export function merged(settings: StoredSettings, changes: LockSettings): StoredSettings {
+  return {
+    biometric: changes.biometric ?? settings.biometric,
+    eraseAfter10: changes.eraseAfter10 ?? settings.eraseAfter10,
+    hideCodes: changes.hideCodes ?? settings.hideCodes,
+    autoLockSeconds:
+      changes.autoLockSeconds === undefined
+        ? settings.autoLockSeconds
+        : Math.max(0, Math.trunc(changes.autoLockSeconds)),
+  };
+}
+
+/** "lock.settings": compact JSON with its four keys in their fixed order. */
+export function settingsText(s: StoredSettings): string {
+  return JSON.stringify({
+    biometric: s.biometric,
+    erase10: s.eraseAfter10,
+    hide: s.hideCodes,
+    auto: s.autoLockSeconds,
+  });
 }
 
 /** Compares every byte, whatever the first difference, so timing tells nothing. */
