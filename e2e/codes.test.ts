@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountRecord, expect, openApp, test, unlockIfLocked } from './fixtures';
 import { BOUNDARY, grouped, hotpRef, totpRef } from './codes_otp';
+import { readVault } from './otp_fixtures';
 
 const WARNING = 'rgb(255, 77, 109)';
 const PRIMARY = 'rgb(56, 189, 248)';
@@ -273,6 +274,8 @@ test.describe('the account menu', () => {
     await page.getByTestId('menu-delete').click();
     await page.getByTestId('delete-confirm').click();
     await expect.poll(() => rowIds(page)).toEqual(['b', 'a']);
+    // The list shows a change at once; the reload waits until it is stored.
+    await expect.poll(async () => (await readVault(page)).map((a) => a.id)).toEqual(['b', 'a']);
 
     await page.clock.resume();
     await page.reload();

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { accountRecord, expect, openApp, test, TEST_PIN, unlockIfLocked } from './fixtures';
+import {
+  accountRecord,
+  expect,
+  openApp,
+  readSecure,
+  test,
+  TEST_PIN,
+  unlockIfLocked,
+} from './fixtures';
 import { VirtualAuthenticator } from './webauthn';
 
 async function toSettings(page: Page) {
@@ -95,11 +103,14 @@ test('auto-lock and hidden codes are saved at once, without a PIN', async ({ pag
   await autoLock.selectOption('300');
   await page.getByTestId('settings-hide').click();
   await expect(page.getByTestId('confirm-pin')).toHaveCount(0);
+  // The switch turns once its setting is stored, and settings are stored in order.
+  await expect(page.getByTestId('settings-hide')).toBeChecked();
 
   await reopenSettings(page);
   await expect(autoLock).toHaveValue('300');
   await expect(page.getByTestId('settings-hide')).toBeChecked();
   await autoLock.selectOption('0');
+  await expect.poll(() => readSecure(page, 'lock.settings')).toContain('"auto":0');
   await reopenSettings(page);
   await expect(autoLock).toHaveValue('0');
 });
