@@ -11,4 +11,6 @@ export {
 } from './otp';
 export { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './links';
 export type { ProtoField } from './links';
+export { fitsMigration, googleMigrationSeries, hasUsableKey, otpauthLink } from './link_writers';
+export type { MigrationCode, MigrationSeries } from './link_writers';
 export { clockOffset, nowSeconds } from './clock';
