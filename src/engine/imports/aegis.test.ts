@@ -17,7 +17,7 @@ const entry = (type: string, name: string, issuer: string, info: object) => ({
   info,
   groups: [],
 });
-const vault = (entries: object[]) =>
+const vault = (entries: unknown[]) =>
   JSON.stringify({
     version: 1,
     header: { slots: null, params: null },

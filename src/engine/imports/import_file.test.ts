@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { readExportFile } from './import_file';
+import { bytesOf } from './test_fixtures';
+
+describe('readExportFile', () => {
+  it.each([
+    ['an empty file', ''],
+    ['words', 'my codes are in the other phone'],
+    ['JSON of another kind', '{"name": "a", "items2": []}'],
+    ['a JSON number', '42'],
+    ['broken JSON', '{"db": {"entries": ['],
+    ['an Aegis file with no entry list', '{"version": 1, "header": {}, "db": {}}'],
+    ['a bare key', 'JBSWY3DPEHPK3PXP'],
+  ])('answers unknown for %s', (_, text) => {
+    expect(readExportFile(bytesOf(text), 'export.json')).toEqual({ kind: 'unknown' });
+  });
+
+  it('answers unknown for a picture', () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    expect(readExportFile(png, 'screenshot.png')).toEqual({ kind: 'unknown' });
+  });
+
+  it('tells this app’s own backup apart', () => {
+    const backup = '{\n "format": "tavo-authenticator-backup",\n "v": 1,\n "data": "AAAA"\n}';
+    expect(readExportFile(bytesOf(backup), 'x.rab')).toEqual({ kind: 'backup' });
+  });
+
+  it('reads by content, whatever the name, and skips a byte order mark', () => {
+    const text = '\uFEFF[{"secret":"JBSWY3DPEHPK3PXP","issuer":"Shop","label":"a","type":"TOTP"}]';
+    const result = readExportFile(bytesOf(text), 'notes.txt');
+    expect(result).toMatchObject({ kind: 'accounts', format: 'andOTP', errors: [] });
+  });
+
+  // A plain check rather than a benchmark: the file is read in one go on the UI thread.
+  it('reads 1 MB of random text or bytes in well under a second without throwing', () => {
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    const alphabet = 'abcdefghijklmnopqrstuvwxyz:/?&=%+{}[]",\n otpauth-migration0123456789';
+    const text = Array.from({ length: 1 << 20 }, () => alphabet[next() % alphabet.length]).join('');
+    const bytes = Uint8Array.from({ length: 1 << 20 }, () => next() & 0xff);
+    // Every line a link, most of them broken.
+    const links = Array.from({ length: 20000 }, (_, i) =>
+      i % 3
+        ? `otpauth://totp/x${i}?secret=${'A'.repeat(i % 40)}`
+        : `otpauth-migration://offline?data=${'Cg'.repeat(i % 30)}`,
+    ).join('\n');
+    for (const input of [bytesOf(text), bytes, bytesOf(links)]) {
+      const start = performance.now();
+      const result = readExportFile(input, 'random.txt');
+      expect(performance.now() - start).toBeLessThan(1000);
+      expect(['unknown', 'accounts']).toContain(result.kind);
+    }
+  });
+});
