@@ -119,6 +119,7 @@ test('every entry of the add menu opens its screen; dismissing the menu opens no
     'Enter a setup key',
     'Import from Google Authenticator' +
       'In Google Authenticator: ⋮ → Transfer accounts → Export, then scan that QR here',
+    'Import from a file' + 'An export of another authenticator app',
     'Pair for one-tap sign-in' + 'Scan the QR on your ZELTAN security page',
   ]);
   // The pairing entry's phone with a padlock is in the green secondary colour.

@@ -3,6 +3,7 @@ import { t } from '../../i18n/i18n';
 import type { Stores } from '../../shell/stores';
 import type { OtpAccount } from '../../store/account';
 import type { ScreenContext } from '../../ui/nav';
+import { importMessage } from './import_message';
 
 /**
  * One kind of text the dispatcher knows. Answers undefined when the text is not of
@@ -57,9 +58,7 @@ const _importExport: Step = (context, text, { vault }) => {
     const outcome = await _written(context, vault.addAll(accounts));
     if (outcome === undefined) return false;
     const { added, skipped } = outcome;
-    let message = `${t('Imported')} ${added}`;
-    if (skipped > 0) message += ` · ${t('already here')} ${skipped}`;
-    _snack(context, message);
+    _snack(context, importMessage(added, skipped));
     return added > 0;
   })();
 };

@@ -4,6 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
 import Keyboard from '@mui/icons-material/Keyboard';
 import PhonelinkLock from '@mui/icons-material/PhonelinkLock';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
@@ -13,9 +14,10 @@ import { useStores, type Stores } from '../../shell/stores';
 import type { Close, ScreenContext } from '../../ui/nav';
 import { AddKeyScreen } from './add_screen';
 import { handleCode } from './handle_code';
+import { importFromFile } from './import_file';
 import { ScanScreen } from './scan_screen';
 
-export type AddChoice = 'scan' | 'key';
+export type AddChoice = 'scan' | 'key' | 'file';
 
 /** The sheet's answer; it also hands over the stores, which it reads where it is drawn. */
 interface AddMenuPick {
@@ -33,6 +35,10 @@ export async function showAddMenu(context: ScreenContext): Promise<void> {
   if (!context.isShown()) return;
   if (pick.choice === 'key') {
     await context.nav.pushPage((close) => <AddKeyScreen close={close} />);
+    return;
+  }
+  if (pick.choice === 'file') {
+    await importFromFile(context, pick.stores);
     return;
   }
   const text = await context.nav.pushPage<string>((close) => <ScanScreen close={close} />);
@@ -67,6 +73,13 @@ function AddMenuSheet({ close }: { close: Close<AddMenuPick> }) {
       ),
       icon: <SyncAlt />,
       choice: 'scan',
+    },
+    {
+      id: 'file',
+      title: t('Import from a file'),
+      subtitle: t('An export of another authenticator app'),
+      icon: <FileOpenOutlined />,
+      choice: 'file',
     },
     {
       id: 'pair',
