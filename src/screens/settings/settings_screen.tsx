@@ -8,6 +8,7 @@ import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 import { AboutRows, LanguageRow } from './about';
 import { _export, _restore } from './backup';
+import { MoveRow } from './move_row';
 import { ActionRow, _Head } from './rows';
 import { SecurityRows } from './security';
 
@@ -42,6 +43,7 @@ export function SettingsScreen() {
           testId="settings-restore"
           onClick={() => void _restore(context, stores)}
         />
+        <MoveRow context={context} stores={stores} />
         <_Head title={t('Language')} />
         <LanguageRow />
         <_Head title={t('About')} />

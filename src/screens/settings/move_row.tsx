@@ -1,0 +1,24 @@
+import SendToMobileOutlined from '@mui/icons-material/SendToMobileOutlined';
+import { t } from '../../i18n/i18n';
+import type { Stores } from '../../shell/stores';
+import type { ScreenContext } from '../../ui/nav';
+import { ActionRow } from './rows';
+
+/** The QR-code drawing and the export screen load when first asked for. */
+async function moveAccounts(context: ScreenContext, stores: Stores): Promise<void> {
+  const { _moveAccounts } = await import('../export/move_accounts');
+  if (context.isShown()) await _moveAccounts(context, stores);
+}
+
+/** The Backup section's row that hands every account to another authenticator app. */
+export function MoveRow({ context, stores }: { context: ScreenContext; stores: Stores }) {
+  return (
+    <ActionRow
+      icon={<SendToMobileOutlined />}
+      title={t('Move accounts to another app')}
+      subtitle={t('QR codes or a file that other authenticator apps import')}
+      testId="settings-move"
+      onClick={() => void moveAccounts(context, stores)}
+    />
+  );
+}
