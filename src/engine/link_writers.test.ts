@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { OtpAccount } from '../store/account';
 import { readExportFile } from './imports/import_file';
@@ -215,6 +216,45 @@ describe('the two files', () => {
       expect(result.kind === 'accounts' && result.accounts.map(fieldsOf)).toEqual(
         TWENTY_FIVE.map(fieldsOf),
       );
+    }
+  });
+});
+
+describe('docs/import-export.md', () => {
+  const doc = readFileSync(new URL('../../docs/import-export.md', import.meta.url), 'utf8');
+  const blocks = [...doc.matchAll(/```(\w*)\n([\s\S]*?)```/g)].map((m) => m[2]);
+  const example = [
+    account({ issuer: 'Shop', label: 'ann@example.com' }),
+    account({
+      issuer: 'Mail',
+      label: 'cy',
+      secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+      algorithm: 'SHA256',
+      digits: 8,
+      type: 'hotp',
+      counter: 5,
+    }),
+  ];
+
+  it('shows the transfer link, the links file and the Aegis file the app writes', () => {
+    const link = blocks.find((b) => b.startsWith('otpauth-migration://'))?.trim();
+    expect(googleMigrationSeries(example, 1234567).codes.map((c) => c.link)).toEqual([link]);
+    expect(blocks).toContain(example.map(otpauthLink).join('\n') + '\n');
+    const uuids = ['6f2e3c1a-8d4b-4e7f-9a21-3b5c7d9e0f12', 'b1a2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d'];
+    expect(blocks).toContain(writeAegisJson(example, () => uuids.shift() ?? ''));
+  });
+
+  it('whose examples read back as the two accounts', () => {
+    const want = example.map(fieldsOf);
+    const link = blocks.find((b) => b.startsWith('otpauth-migration://')) ?? '';
+    expect(parseGoogleMigration(link).map(fieldsOf)).toEqual(want);
+    const files = blocks.filter(
+      (b) => b.startsWith('otpauth://') || b.startsWith('{\n  "version"'),
+    );
+    expect(files).toHaveLength(2);
+    for (const block of files) {
+      const result = readExportFile(new TextEncoder().encode(block));
+      expect(result.kind === 'accounts' && result.accounts.map(fieldsOf)).toEqual(want);
     }
   });
 });

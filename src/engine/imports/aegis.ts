@@ -77,5 +77,5 @@ export function writeAegisJson(accounts: readonly OtpAccount[], uuid: () => stri
     header: { slots: null, params: null },
     db: { version: 1, entries: accounts.map((a) => aegisEntry(a, uuid())) },
   };
-  return JSON.stringify(file, null, 4) + '\n';
+  return JSON.stringify(file, null, 2) + '\n';
 }
