@@ -80,6 +80,7 @@ describe('Aegis plain export', () => {
       'key is not Base32',
     ],
     ['an empty key', entry('totp', 'k', 'K', { secret: '', period: 30 }), 'empty key'],
+    ['a key of one character', entry('totp', 'k', 'K', { secret: 'A', period: 30 }), 'empty key'],
     [
       'an MD5 entry',
       entry('totp', 'm', 'M', { secret: 'JBSWY3DPEHPK3PXP', algo: 'MD5' }),

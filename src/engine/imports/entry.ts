@@ -99,9 +99,9 @@ export function checkedAccount(fields: EntryFields): OtpAccount {
   const digits = fields.digits ?? 6;
   if (digits < 1 || digits > MAX_IMPORT_DIGITS) throw new EntryProblem('digits out of range');
   const period = fields.period ?? 30;
-  if (period < 1) throw new EntryProblem('period out of range');
+  if (type === 'totp' && period < 1) throw new EntryProblem('period out of range');
   const counter = fields.counter ?? 0;
-  if (counter < 0) throw new EntryProblem('negative counter');
+  if (type === 'hotp' && counter < 0) throw new EntryProblem('negative counter');
   return new OtpAccount(
     newId(),
     fields.issuer.trim(),
@@ -123,11 +123,14 @@ function keyText(secret: string | Uint8Array): string {
   }
   const normal = normalizeSecret(secret);
   if (normal === '') throw new EntryProblem('empty key');
+  let bytes: Uint8Array;
   try {
-    base32Decode(normal);
+    bytes = base32Decode(normal);
   } catch {
     throw new EntryProblem('key is not Base32');
   }
+  // A single character holds fewer than 8 bits: no key byte at all.
+  if (bytes.length === 0) throw new EntryProblem('empty key');
   return normal;
 }
 
