@@ -38,17 +38,24 @@ describe('readExportFile', () => {
     const alphabet = 'abcdefghijklmnopqrstuvwxyz:/?&=%+{}[]",\n otpauth-migration0123456789';
     const text = Array.from({ length: 1 << 20 }, () => alphabet[next() % alphabet.length]).join('');
     const bytes = Uint8Array.from({ length: 1 << 20 }, () => next() & 0xff);
-    // Every line a link, most of them broken.
-    const links = Array.from({ length: 20000 }, (_, i) =>
+    for (const input of [bytesOf(text), bytes]) {
+      const start = performance.now();
+      expect(readExportFile(input, 'random.txt')).toEqual({ kind: 'unknown' });
+      expect(performance.now() - start).toBeLessThan(1000);
+    }
+  });
+
+  it('reads a megabyte of links, most of them broken, one entry a line', () => {
+    const lines = Array.from({ length: 20000 }, (_, i) =>
       i % 3
         ? `otpauth://totp/x${i}?secret=${'A'.repeat(i % 40)}`
         : `otpauth-migration://offline?data=${'Cg'.repeat(i % 30)}`,
-    ).join('\n');
-    for (const input of [bytesOf(text), bytes, bytesOf(links)]) {
-      const start = performance.now();
-      const result = readExportFile(input, 'random.txt');
-      expect(performance.now() - start).toBeLessThan(1000);
-      expect(['unknown', 'accounts']).toContain(result.kind);
-    }
+    );
+    const result = readExportFile(bytesOf(lines.join('\n')), 'links.txt');
+    if (result.kind !== 'accounts') throw new Error(result.kind);
+    // Keys of 16 characters or more (10 bytes) make accounts; export links hold none.
+    const good = lines.filter((l, i) => i % 3 && i % 40 >= 16).length;
+    expect(result.accounts).toHaveLength(good);
+    expect(result.errors).toHaveLength(lines.length - good);
   });
 });
