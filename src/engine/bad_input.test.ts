@@ -204,7 +204,10 @@ describe('parseOtpAuth', () => {
         fc.record({
           type: fc.constantFrom('totp', 'hotp'),
           key: fc.uint8Array({ minLength: 10, maxLength: 40 }),
-          prefix: fc.option(name, { nil: undefined }),
+          prefix: fc.option(
+            name.filter((s) => !s.includes(':')),
+            { nil: undefined },
+          ),
           label: name.filter((s) => !s.includes(':')),
           issuer: fc.option(
             name.filter((s) => s !== ''),
