@@ -1,11 +1,13 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../playwright.config';
 import { buildServer } from '../server/app';
+import { benchPages } from './pages';
 import { suites } from './suites';
 
 // Runs every benchmark against the built app in headless Chromium.
 const port = Number(process.env.BENCH_PORT ?? 4390);
 const server = await buildServer();
+await benchPages(server);
 await server.listen({ host: '127.0.0.1', port });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -26,7 +28,9 @@ browser.newContext = async (options) => {
 };
 let failed = false;
 try {
-  for (const suite of suites) {
+  // BENCH_ONLY=<part of a name> runs only the matching benchmarks.
+  const only = process.env.BENCH_ONLY;
+  for (const suite of suites.filter((s) => !only || s.name.includes(only))) {
     console.log(`\n== ${suite.name}`);
     try {
       const bench = (await suite.run()).default;

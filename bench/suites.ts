@@ -2,6 +2,7 @@ import type { Bench } from './context';
 
 /** The benchmarks `npm run bench` runs, in order. */
 export const suites: { name: string; run: () => Promise<{ default: Bench }> }[] = [
+  { name: 'start-up to the PIN screen', run: () => import('./startup.bench') },
   { name: 'codes screen redraw', run: () => import('./codes.bench') },
   { name: 'backup key derivation', run: () => import('./argon2.bench') },
 ];
