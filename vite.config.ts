@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user restarts into it (never a reload by itself).
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'ZELTAN Authenticator',
@@ -19,6 +20,10 @@ export default defineConfig({
         background_color: '#070A12',
         theme_color: '#090D18',
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // Links of the family's web scheme open the app; a running app takes them in
+        // its existing window (the launch queue) instead of a new one.
+        protocol_handlers: [{ protocol: 'web+tavoauthenticator', url: '/?link=%s' }],
+        launch_handler: { client_mode: 'focus-existing' },
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,json,wasm,webmanifest}'],
@@ -26,10 +31,10 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The service's own pages (the family apps' pages, downloads) are not the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/help\//],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

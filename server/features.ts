@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { tavoFeature } from './tavo';
 
 /** One part of the development service (an API, a set of pages), registered in order. */
 export type Feature = (app: FastifyInstance) => Promise<void>;
 
 /** Everything the service offers besides the built app. */
-export const features: Feature[] = [];
+export const features: Feature[] = [tavoFeature];

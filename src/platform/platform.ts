@@ -1,3 +1,4 @@
+import type { AppVersion } from './app_version';
 import type { Assets } from './assets';
 import type { Biometrics } from './biometrics';
 import type { Channels } from './channels';
@@ -5,6 +6,8 @@ import type { QrScanner } from './camera';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { CryptoLib } from './crypto';
+import type { Directories } from './directories';
+import type { FileOpener } from './file_opener';
 import type { FileDialogs } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
@@ -12,6 +15,7 @@ import type { Preferences } from './preferences';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secure_store';
 import type { Tabs } from './tabs';
+import type { SystemInfo } from './system';
 import type { UrlOpener } from './url_opener';
 
 export interface AppConfig {
@@ -37,6 +41,10 @@ export interface Platform {
   channels: Channels;
   urlOpener: UrlOpener;
   tabs: Tabs;
+  directories: Directories;
+  fileOpener: FileOpener;
+  system: SystemInfo;
+  appVersion: AppVersion;
 }
 
 let current: Platform | undefined;

@@ -1,9 +1,11 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 import { CodesScreen } from '../screens/codes/codes_screen';
 import { LockNowButton } from './lock_now_button';
 import { lockGate } from '../screens/lock/gate';
+import { hookUpTavo } from '../link/tavo_hookup';
+import { drainTavoLinks } from './link_drain';
 
 /**
  * The named places of the frame and what fills them. A place left empty is simply
@@ -40,9 +42,24 @@ async function showAddMenu(context: ScreenContext): Promise<void> {
   if (context.isShown()) await show(context);
 }
 
+// The family's apps button brings the suite's catalogue and update check: it loads
+// once the home shell is there.
+const TavoAppsButtonLazy = lazy(() =>
+  import('../link/tavo_apps_button').then((m) => ({ default: m.TavoAppsButton })),
+);
+function TavoAppsAction() {
+  return (
+    <Suspense fallback={null}>
+      <TavoAppsButtonLazy />
+    </Suspense>
+  );
+}
+
 export const places: Places = {
   screenGate: lockGate,
   tabs: [CodesScreen, undefined, SettingsScreen],
-  appBarActions: [LockNowButton],
+  appBarActions: [LockNowButton, TavoAppsAction],
   addButton: showAddMenu,
+  linksStage: async () => hookUpTavo(),
+  linkDrain: drainTavoLinks,
 };

@@ -15,10 +15,16 @@ import { useIsShown } from './shown';
 export type Close<T> = (result?: T) => void;
 export type OverlayKind = 'page' | 'dialog' | 'sheet';
 
+export interface OverlayOptions {
+  /** The back action leaves it open (a dialog that must run to its end). */
+  blocking?: boolean;
+}
+
 interface Overlay {
   id: number;
   kind: OverlayKind;
   node: ReactNode;
+  blocking: boolean;
   /** The user stepped back: the history entry is already gone. */
   dismiss: () => void;
   /** Closed from code with no result. */
@@ -32,7 +38,10 @@ interface Overlay {
  */
 export interface Nav {
   pushPage<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
-  openDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  openDialog<T>(
+    render: (close: Close<T>) => ReactNode,
+    options?: OverlayOptions,
+  ): Promise<T | undefined>;
   openSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
   showSnack(text: string, durationMs?: number): void;
   /** Closes every open overlay of these kinds as if dismissed (e.g. when the app locks). */
@@ -86,6 +95,11 @@ export function NavHost({ children }: { children: ReactNode }) {
         return;
       }
       const top = stack.current.at(-1);
+      if (top?.blocking) {
+        // The step back is taken back: the overlay stays, with its history entry.
+        history.pushState({ overlay: top.id }, '');
+        return;
+      }
       if (top) top.dismiss();
     };
     window.addEventListener('popstate', onPop);
@@ -114,7 +128,7 @@ export function NavHost({ children }: { children: ReactNode }) {
   );
 
   const open = useCallback(
-    <T,>(kind: OverlayKind, render: (close: Close<T>) => ReactNode) => {
+    <T,>(kind: OverlayKind, render: (close: Close<T>) => ReactNode, options?: OverlayOptions) => {
       return new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         let done = false;
@@ -132,6 +146,7 @@ export function NavHost({ children }: { children: ReactNode }) {
           id,
           kind,
           node: render(close),
+          blocking: options?.blocking ?? false,
           dismiss: () => finish(undefined, true),
           cancel: () => finish(undefined, false),
         };
@@ -146,7 +161,7 @@ export function NavHost({ children }: { children: ReactNode }) {
   const nav = useMemo<Nav>(
     () => ({
       pushPage: (render) => open('page', render),
-      openDialog: (render) => open('dialog', render),
+      openDialog: (render, options) => open('dialog', render, options),
       openSheet: (render) => open('sheet', render),
       dismissAll: (kinds) => {
         for (const overlay of [...stack.current].reverse()) {

@@ -7,6 +7,9 @@ import type { PickedFile, SaveOutcome } from '../files';
 import { isOpenableUrl, type OpenTarget } from '../url_opener';
 import { MemoryChannels } from './channels';
 import { MemoryTabs } from './tabs';
+import { NodeDirectories } from './directories';
+import { streamingGet } from '../web/http';
+import type { OsFamily } from '../system';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
 export class MemorySecureStore {
@@ -96,6 +99,12 @@ export interface MemoryPlatform extends Platform {
   opened: { url: string; target: OpenTarget }[];
   appsTakeLinks: { value: boolean };
   tabs: MemoryTabs;
+  directories: NodeDirectories;
+  /** Files handed to the system, and whether it takes them. */
+  openedFiles: { paths: string[]; answer: boolean };
+  os: { value: OsFamily };
+  /** A newer app version: whether one is ready, and how often the app restarted into it. */
+  newVersion: { ready: boolean; restarts: number; announce: () => void };
 }
 
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
@@ -106,11 +115,22 @@ export function memoryPlatform(): MemoryPlatform {
   const assetFiles = new Map<string, string>();
   const opened: MemoryPlatform['opened'] = [];
   const appsTakeLinks = { value: false };
+  const openedFiles = { paths: [] as string[], answer: true };
+  const os = { value: 'other' as OsFamily };
+  const versionListeners = new Set<() => void>();
+  const newVersion = {
+    ready: false,
+    restarts: 0,
+    announce() {
+      newVersion.ready = true;
+      for (const listener of [...versionListeners]) listener();
+    },
+  };
   return {
     config: { serviceHost: 'http://127.0.0.1:8787' },
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
-    http: { request: nodeHttp },
+    http: { request: nodeHttp, stream: streamingGet((input, init) => fetch(input, init)) },
     clock: new ManualClock(),
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
     crypto: { ...webCrypto, argon2id: nodeArgon2id, warmArgon2id: () => undefined },
@@ -161,8 +181,29 @@ export function memoryPlatform(): MemoryPlatform {
       },
     },
     tabs: new MemoryTabs(),
+    directories: new NodeDirectories(),
+    fileOpener: {
+      async open(path) {
+        openedFiles.paths.push(path);
+        return openedFiles.answer;
+      },
+    },
+    system: { os: () => os.value },
+    appVersion: {
+      newVersionReady: () => newVersion.ready,
+      subscribe(listener) {
+        versionListeners.add(listener);
+        return () => void versionListeners.delete(listener);
+      },
+      async restartIntoNew() {
+        newVersion.restarts += 1;
+      },
+    },
     opened,
     appsTakeLinks,
+    openedFiles,
+    os,
+    newVersion,
     clipboardText,
     biometricAnswers,
     fileDialog,

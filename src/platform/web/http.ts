@@ -1,4 +1,76 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import {
+  HttpTimeout,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStream,
+  type HttpStreamRequest,
+} from '../http';
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return headers;
+}
+
+/**
+ * A GET through `fetchFn` whose body is read chunk by chunk, with one time limit for
+ * the head and one for each wait between chunks. Shared by the browser and the
+ * Node test platform, which differ only in the fetch options they may pass.
+ */
+export function streamingGet(fetchFn: typeof fetch, init: RequestInit = {}) {
+  return async (request: HttpStreamRequest): Promise<HttpStream> => {
+    const abort = new AbortController();
+    const headTimer = setTimeout(
+      () => abort.abort(new HttpTimeout('response')),
+      request.headTimeoutMs,
+    );
+    let response: Response;
+    try {
+      response = await fetchFn(request.url, {
+        ...init,
+        method: 'GET',
+        headers: request.headers,
+        signal: abort.signal,
+      });
+    } finally {
+      clearTimeout(headTimer);
+    }
+    const reader = response.body?.getReader();
+    let finished = reader === undefined;
+    const close = () => {
+      if (finished) return;
+      finished = true;
+      abort.abort();
+      reader?.cancel().catch(() => undefined);
+    };
+    return {
+      status: response.status,
+      headers: headersOf(response),
+      close,
+      async next(idleTimeoutMs) {
+        if (!reader || finished) return undefined;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const stalled = new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(new HttpTimeout('next part of the body')), idleTimeoutMs);
+        });
+        try {
+          const { done, value } = await Promise.race([reader.read(), stalled]);
+          if (done) {
+            finished = true;
+            return undefined;
+          }
+          return value;
+        } catch (error) {
+          close();
+          throw error;
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+    };
+  };
+}
 
 /** HTTP through fetch, with the request's time limit covering the whole body. */
 export const webHttp = {
@@ -15,11 +87,13 @@ export const webHttp = {
         credentials: 'omit',
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-      return { status: response.status, headers, body };
+      return { status: response.status, headers: headersOf(response), body };
     } finally {
       clearTimeout(timer);
     }
   },
+  stream: streamingGet((input, init) => fetch(input, init), {
+    cache: 'no-store',
+    credentials: 'omit',
+  }),
 } satisfies HttpClient;

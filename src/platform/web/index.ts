@@ -5,11 +5,16 @@ import { webCamera } from './camera';
 import { webChannels } from './channels';
 import { webClipboard } from './clipboard';
 import { webCrypto } from './crypto';
+import { webDirectories } from './directories';
+import { webFileOpener } from './file_opener';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webPreferences } from './preferences';
 import { IndexedDbSecureStore } from './secure_store';
 import { webTabs } from './tabs';
+import { webAppVersion } from './service_worker';
+import { webSystem } from './system';
+import { registerTavoLinkSide } from './tavo_link_side';
 import { webUrlOpener } from './url_opener';
 
 /** The service host: `VITE_SERVICE_HOST` at build time, else the page's own origin. */
@@ -20,6 +25,7 @@ function serviceHost(): string {
 }
 
 export function webPlatform(): Platform {
+  registerTavoLinkSide();
   return {
     config: { serviceHost: serviceHost() },
     secureStore: new IndexedDbSecureStore(),
@@ -37,5 +43,9 @@ export function webPlatform(): Platform {
     channels: webChannels,
     urlOpener: webUrlOpener,
     tabs: webTabs,
+    directories: webDirectories,
+    fileOpener: webFileOpener,
+    system: webSystem,
+    appVersion: webAppVersion,
   };
 }

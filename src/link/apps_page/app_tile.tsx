@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import type { TavoApp } from '../tavo_apps';
+import { rt, tavoAbout } from '../tavo_link_text';
+import type { TavoUpdate } from '../update/tavo_update';
+
+/**
+ * One app of the catalogue on a card: tapping it opens the app (or its web page); an
+ * app that is not installed but can be installed has an "Install" button beside it.
+ */
+export function AppTile({
+  app,
+  installed,
+  installOffer,
+  onOpen,
+  onInstall,
+}: {
+  app: TavoApp;
+  installed: boolean;
+  installOffer: TavoUpdate | undefined;
+  onOpen: () => void;
+  onInstall: (offer: TavoUpdate) => void;
+}) {
+  let trailing = null;
+  if (installed) trailing = <OpenInNew color="action" aria-hidden />;
+  else if (!installOffer)
+    trailing = (
+      <Typography variant="body2" color="primary" sx={{ whiteSpace: 'nowrap' }}>
+        {rt('Open on web')}
+      </Typography>
+    );
+  return (
+    <Card
+      variant="outlined"
+      sx={{ mx: 2, mb: 1, display: 'flex', alignItems: 'center' }}
+      data-testid={`tavo-tile-${app.id}`}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.5,
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+        }}
+        data-testid={`tavo-open-${app.id}`}
+      >
+        <Box
+          component="span"
+          aria-hidden
+          sx={{ fontSize: 32, width: 40, textAlign: 'center', flexShrink: 0 }}
+        >
+          {app.emoji}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{app.name}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {tavoAbout(app)}
+          </Typography>
+        </Box>
+        {trailing}
+      </ButtonBase>
+      {!installed && installOffer && (
+        <Button
+          variant="contained"
+          size="small"
+          disableElevation
+          sx={{
+            mr: 1.5,
+            flexShrink: 0,
+            // A tonal button: the secondary container colours.
+            bgcolor: (theme) => theme.palette.scheme.secondaryContainer,
+            color: (theme) => theme.palette.scheme.onSecondaryContainer,
+          }}
+          onClick={() => onInstall(installOffer)}
+          data-testid={`tavo-install-${app.id}`}
+        >
+          {rt('Install')}
+        </Button>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,124 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Refresh from '@mui/icons-material/Refresh';
+import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
+import { OWN_APP_ID, tavoAppById, type TavoApp } from '../tavo_apps';
+import { rt } from '../tavo_link_text';
+import { tavoBuildDate, type TavoUpdate } from '../update/tavo_update';
+
+/** This app's offer and the updates of the installed siblings, with "Check again". */
+export function UpdatesCard({
+  selfUpdate,
+  updates,
+  checking,
+  onCheck,
+  onUpdate,
+}: {
+  selfUpdate: TavoUpdate | undefined;
+  updates: readonly TavoUpdate[];
+  checking: boolean;
+  onCheck: () => void;
+  onUpdate: (offer: TavoUpdate) => void;
+}) {
+  const siblingUpdates = updates.filter((offer) => !offer.install);
+  return (
+    <Card variant="outlined" sx={{ mx: 2, mb: 2 }} data-testid="tavo-updates-card">
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
+          <SystemUpdateOutlined color="primary" />
+          <Typography component="h2" sx={{ fontWeight: 600, flex: 1 }}>
+            {rt('Updates')}
+          </Typography>
+          {checking ? (
+            <CircularProgress
+              size={20}
+              aria-label={rt('Check again')}
+              data-testid="tavo-checking"
+            />
+          ) : (
+            <Tooltip title={rt('Check again')}>
+              <IconButton
+                aria-label={rt('Check again')}
+                onClick={onCheck}
+                data-testid="tavo-check-again"
+              >
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <UpdateRow
+          app={tavoAppById(OWN_APP_ID)}
+          label={rt('This app')}
+          offer={selfUpdate}
+          onUpdate={onUpdate}
+          testId="tavo-update-row-self"
+        />
+        {siblingUpdates.map((offer) => (
+          <UpdateRow
+            key={offer.app.id}
+            app={offer.app}
+            label={offer.app.name}
+            offer={offer}
+            onUpdate={onUpdate}
+            testId={`tavo-update-row-${offer.app.id}`}
+          />
+        ))}
+        {!checking && !selfUpdate && siblingUpdates.length === 0 && (
+          <Typography variant="body2" color="text.secondary" data-testid="tavo-all-up-to-date">
+            {rt('All your ZELTAN apps are up to date.')}
+          </Typography>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+function UpdateRow({
+  app,
+  label,
+  offer,
+  onUpdate,
+  testId,
+}: {
+  app: TavoApp | undefined;
+  label: string;
+  offer: TavoUpdate | undefined;
+  onUpdate: (offer: TavoUpdate) => void;
+  testId: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }} data-testid={testId}>
+      <Box component="span" aria-hidden sx={{ fontSize: 24, width: 32, textAlign: 'center' }}>
+        {app?.emoji ?? ''}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {label}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {offer ? `${rt('Released')} ${tavoBuildDate(offer.build)}` : rt('Up to date')}
+        </Typography>
+      </Box>
+      {offer ? (
+        <Button
+          variant="contained"
+          size="small"
+          onClick={() => onUpdate(offer)}
+          data-testid={`${testId}-update`}
+        >
+          {rt('Update')}
+        </Button>
+      ) : (
+        <CheckCircle color="success" aria-label={rt('Up to date')} />
+      )}
+    </Box>
+  );
+}

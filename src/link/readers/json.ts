@@ -1,0 +1,29 @@
+import type { JsonObject } from '../tavo_apps';
+
+/** A decoded JSON object (not an array, not null), or undefined. */
+export function asObject(value: unknown): JsonObject | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : undefined;
+}
+
+/**
+ * The text form of a JSON value: a string as it is, a number as its decimal digits,
+ * other values as their JSON; empty for absent and null.
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A JSON number as an integer (fraction dropped), or undefined for anything else. */
+export function integerOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** UTF-8 bytes as text; malformed input throws. */
+export function utf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}

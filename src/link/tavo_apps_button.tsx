@@ -1,0 +1,69 @@
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import Badge from '@mui/material/Badge';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AppsIcon from '@mui/icons-material/Apps';
+import { platform } from '../platform/platform';
+import { useScreenContext, type ScreenContext } from '../ui/nav';
+import { useValue } from '../ui/observable';
+import { TavoHelpButton } from './help/tavo_help_button';
+import { rt } from './tavo_link_text';
+import { tavoCheckForUpdates, tavoUpdateCount } from './update/tavo_update';
+
+const NewVersionPrompt = lazy(() => import('./update/new_version_prompt'));
+
+/** Opens the apps page, loading it on first use. */
+async function openAppsPage(context: ScreenContext): Promise<void> {
+  const { TavoAppsPage } = await import('./apps_page/tavo_apps_page');
+  if (!context.isShown()) return;
+  await context.nav.pushPage<undefined>((close) => <TavoAppsPage close={close} />);
+}
+
+/**
+ * The app-bar button of the family's apps: the help button beside it, a badge with
+ * the pending updates, and the once-per-process update check after its first frame.
+ */
+export function TavoAppsButton() {
+  const context = useScreenContext();
+  const count = useValue(tavoUpdateCount);
+  useEffect(() => {
+    if (context.isShown()) void tavoCheckForUpdates(context);
+  }, [context]);
+  const label =
+    count === 0 ? rt('ZELTAN apps') : `${rt('ZELTAN apps')} · ${rt('Update available')}`;
+  return (
+    <>
+      <TavoHelpButton />
+      <Tooltip title={label}>
+        <IconButton
+          aria-label={label}
+          data-testid="tavo-apps"
+          onClick={() => void openAppsPage(context)}
+        >
+          <Badge
+            badgeContent={count >= 1 ? count : undefined}
+            color="error"
+            data-testid="tavo-apps-badge"
+          >
+            <AppsIcon />
+          </Badge>
+        </IconButton>
+      </Tooltip>
+      <NewVersionOffer />
+    </>
+  );
+}
+
+/** Shows the prompt (loaded only then) once a newer version of the app is waiting. */
+function NewVersionOffer() {
+  const { appVersion } = platform();
+  const ready = useSyncExternalStore(
+    (listener) => appVersion.subscribe(listener),
+    () => appVersion.newVersionReady(),
+  );
+  return ready ? (
+    <Suspense fallback={null}>
+      <NewVersionPrompt />
+    </Suspense>
+  ) : null;
+}

@@ -1,0 +1,7 @@
+/** The operating systems the app's installers exist for. */
+export type OsFamily = 'android' | 'windows' | 'other';
+
+/** Facts about the device the app runs on. */
+export interface SystemInfo {
+  os(): OsFamily;
+}

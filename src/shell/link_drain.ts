@@ -1,0 +1,44 @@
+import { linkText, tavoLinkQueue } from '../link/tavo_hookup';
+import type { ScreenContext } from '../ui/nav';
+import type { Stores } from './stores';
+
+const APPROVE_TAB = 1;
+
+/**
+ * The home shell's drain of incoming links: runs now (the shell has drawn) and on
+ * every change of the queue. "approvals" opens the Approve tab and refreshes; "pair"
+ * and "add" links go to the add-account dispatcher as text, and a pairing that
+ * worked opens the Approve tab. Gives the unsubscribe.
+ */
+export function drainTavoLinks(
+  context: ScreenContext,
+  stores: Stores,
+  selectTab: (tab: number) => void,
+): () => void {
+  const _drain = async () => {
+    if (!context.isShown() || tavoLinkQueue.value.length === 0) return;
+    const links = tavoLinkQueue.value;
+    tavoLinkQueue.value = [];
+    for (const link of links) {
+      if (!context.isShown()) return;
+      try {
+        if (link.action === 'approvals') {
+          selectTab(APPROVE_TAB);
+          await stores.approvals.refresh();
+          continue;
+        }
+        const text = linkText(link);
+        if (text === undefined) continue;
+        const { handleCode } = await import('../screens/add/handle_code');
+        if (!context.isShown()) return;
+        const ok = await handleCode(context, text, stores);
+        if (ok && link.action === 'pair' && context.isShown()) selectTab(APPROVE_TAB);
+      } catch {
+        // The dispatcher shows its own messages; the drain goes on with the next link.
+      }
+    }
+  };
+  const unsubscribe = tavoLinkQueue.subscribe(() => void _drain());
+  void _drain();
+  return unsubscribe;
+}
