@@ -6,7 +6,7 @@ import { contentFiles, contentManifest } from './content';
 const CONTENT = '/static/app-content/authenticator';
 /** Installers arrive in pieces with short pauses, so that a download shows its progress. */
 const CHUNK_BYTES = 16 * 1024;
-const CHUNK_PAUSE_MS = 60;
+const CHUNK_PAUSE_MS = 100;
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 

@@ -33,7 +33,7 @@ interface Offers {
 }
 
 /** The loaded details with this app's own non-blank values written over them. */
-function mergedProfile(loaded: TavoProfile, own: TavoProfile): Map<string, string> {
+export function mergedProfile(loaded: TavoProfile, own: TavoProfile): Map<string, string> {
   const profile = new Map(loaded);
   for (const [key, value] of own) if (value.trim() !== '') profile.set(key, value);
   return profile;

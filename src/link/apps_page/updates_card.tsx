@@ -117,7 +117,11 @@ function UpdateRow({
           {rt('Update')}
         </Button>
       ) : (
-        <CheckCircle color="success" aria-label={rt('Up to date')} />
+        <CheckCircle
+          color="success"
+          titleAccess={rt('Up to date')}
+          data-testid="tavo-up-to-date-icon"
+        />
       )}
     </Box>
   );

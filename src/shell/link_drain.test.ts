@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TavoLinkIn } from '../link/tavo_link_in';
+import { handle, tavoLinkQueue } from '../link/tavo_hookup';
+import { memoryPlatform } from '../platform/memory';
+import { installPlatform } from '../platform/platform';
+import { Approvals } from '../store/approvals';
+import { AppLock } from '../store/lock';
+import { SecureBox } from '../store/secure';
+import { Vault } from '../store/vault';
+import type { Nav, ScreenContext } from '../ui/nav';
+import { drainTavoLinks } from './link_drain';
+import type { Stores } from './stores';
+
+const add = (issuer: string) =>
+  TavoLinkIn.parse(
+    `tavoauthenticator://open/add?uri=${encodeURIComponent(`otpauth://totp/${issuer}:ann?secret=JBSWY3DPEHPK3PXP&issuer=${issuer}`)}`,
+  );
+const approvals = TavoLinkIn.parse('tavoauthenticator://open/approvals');
+
+let stores: Stores;
+let shown: boolean;
+let tabs: number[];
+let snacks: string[];
+let context: ScreenContext;
+
+beforeEach(async () => {
+  installPlatform(memoryPlatform());
+  SecureBox.resetForTests();
+  stores = { vault: new Vault(), lock: new AppLock(), approvals: new Approvals() };
+  await stores.vault.load();
+  tavoLinkQueue.value = [];
+  shown = true;
+  tabs = [];
+  snacks = [];
+  const nav = { showSnack: (text: string) => void snacks.push(text) } as unknown as Nav;
+  context = { nav, isShown: () => shown };
+});
+
+const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true));
+
+describe('draining incoming links', () => {
+  it('handles the links queued before the shell, in order, and those that come later', async () => {
+    const refresh = vi.spyOn(stores.approvals, 'refresh');
+    handle(add('First'));
+    handle(approvals);
+    handle(TavoLinkIn.parse('tavoauthenticator://open/pair'));
+    handle(add('Second'));
+    const stop = drainTavoLinks(context, stores, (tab) => tabs.push(tab));
+    expect(tavoLinkQueue.value).toEqual([]);
+    await until(() => stores.vault.accounts.length === 2);
+    expect(stores.vault.accounts.map((a) => a.issuer)).toEqual(['First', 'Second']);
+    expect(tabs).toEqual([1]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(snacks).toEqual(['Added: First', 'Added: Second']);
+
+    handle(add('Later'));
+    await until(() => stores.vault.accounts.length === 3);
+    stop();
+    handle(add('Unheard'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stores.vault.accounts).toHaveLength(3);
+    expect(tavoLinkQueue.value).toHaveLength(1);
+  });
+
+  it('stops when the shell goes away, leaving nothing half done', async () => {
+    shown = false;
+    handle(add('Kept'));
+    drainTavoLinks(context, stores, (tab) => tabs.push(tab));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tavoLinkQueue.value).toHaveLength(1);
+    expect(stores.vault.accounts).toHaveLength(0);
+  });
+});
