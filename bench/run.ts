@@ -6,7 +6,8 @@ import { suites } from './suites';
 
 // Runs every benchmark against the built app in headless Chromium.
 const port = Number(process.env.BENCH_PORT ?? 4390);
-const server = await buildServer();
+// BENCH_DIST=<dir> measures another build of the app (for before/after figures).
+const server = await buildServer({ distDir: process.env.BENCH_DIST });
 await benchPages(server);
 await server.listen({ host: '127.0.0.1', port });
 const browser = await chromium.launch({

@@ -29,11 +29,13 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** One throttled navigation in a fresh tab; the first paint showing `selector`, in ms. */
-async function firstPaint(context: BrowserContext, path: string, selector: string) {
+/** A tab for one subject; each run navigates it afresh, as a restart of a warm app. */
+async function subject(context: BrowserContext, path: string, selector: string) {
   const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
+  /** One throttled navigation; the first paint showing `selector`, in ms. */
+  return async (): Promise<number> => {
+    await page.goto('about:blank');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(path);
     await page.locator(selector).first().waitFor();
@@ -42,12 +44,11 @@ async function firstPaint(context: BrowserContext, path: string, selector: strin
       const seen = (window as { __benchSeenAt?: number }).__benchSeenAt;
       return paint && seen !== undefined ? { paint: paint.startTime, seen } : null;
     });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { paint, seen } = (await handle.jsonValue()) as { paint: number; seen: number };
     if (seen > paint) throw new Error(`${path}: the first paint came before the screen`);
     return paint;
-  } finally {
-    await page.close();
-  }
+  };
 }
 
 async function warmContext(browser: Browser, baseURL: string, serviceWorkers: boolean) {
@@ -76,16 +77,20 @@ const startupBench: Bench = async ({ browser, baseURL, report }) => {
     });
     await setup.getByTestId('pin-1').waitFor();
     await setup.close();
-    // One unmeasured run each fills the remaining caches (compiled code, the HTTP cache).
-    await firstPaint(app, '/', '[data-testid="pin-1"]');
-    await firstPaint(minimal, '/__bench/minimal', '[data-bench="line"]');
+    const appRun = await subject(app, '/', '[data-testid="pin-1"]');
+    const minimalRun = await subject(minimal, '/__bench/minimal', '[data-bench="line"]');
+    // Unmeasured runs fill the remaining caches (compiled code, the HTTP cache).
+    for (let i = 0; i < 2; i++) {
+      await appRun();
+      await minimalRun();
+    }
 
     const appTimes: number[] = [];
     const minimalTimes: number[] = [];
     // Taking turns, so that a busy machine weighs on both alike.
     for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await firstPaint(app, '/', '[data-testid="pin-1"]'));
-      minimalTimes.push(await firstPaint(minimal, '/__bench/minimal', '[data-bench="line"]'));
+      appTimes.push(await appRun());
+      minimalTimes.push(await minimalRun());
     }
     const [appMs, minimalMs] = [median(appTimes), median(minimalTimes)];
     report(`PIN screen, first paint:   ${appMs.toFixed(0)} ms (median of ${RUNS}, CPU 4× slower)`);

@@ -5,10 +5,9 @@ import { webCamera } from './camera';
 import { webChannels } from './channels';
 import { webClipboard } from './clipboard';
 import { webCrypto } from './crypto';
-import { webDirectories } from './directories';
-import { webFileOpener } from './file_opener';
 import { webFiles } from './files';
 import { webHttp } from './http';
+import { webDirectoriesOnFirstUse, webFileOpenerOnFirstUse } from './on_first_use';
 import { webPreferences } from './preferences';
 import { IndexedDbSecureStore } from './secure_store';
 import { webTabs } from './tabs';
@@ -43,8 +42,8 @@ export function webPlatform(): Platform {
     channels: webChannels,
     urlOpener: webUrlOpener,
     tabs: webTabs,
-    directories: webDirectories,
-    fileOpener: webFileOpener,
+    directories: webDirectoriesOnFirstUse,
+    fileOpener: webFileOpenerOnFirstUse,
     system: webSystem,
     appVersion: webAppVersion,
   };
