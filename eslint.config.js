@@ -34,6 +34,15 @@ const layers = [
   { files: ['src/link/**'], above: ['screens', 'shell'] },
 ];
 
+// Every tooltip goes through src/ui/tooltip (hover and long press only, never in the
+// way). Each no-restricted-imports setting below repeats these paths, as a later
+// setting of a rule replaces an earlier one.
+const sharedPaths = [
+  { name: '@mui/material/Tooltip', message: 'Use Tooltip from src/ui/tooltip.' },
+  { name: '@mui/material', importNames: ['Tooltip'], message: 'Use Tooltip from src/ui/tooltip.' },
+];
+const uiLayer = layers.find((l) => l.files[0] === 'src/ui/**');
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.bench'] },
   js.configs.recommended,
@@ -56,9 +65,13 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: sharedPaths }] },
+  },
   ...layers.map(({ files, above }) => ({
     files,
-    rules: { 'no-restricted-imports': ['error', { patterns: layer(above) }] },
+    rules: { 'no-restricted-imports': ['error', { paths: sharedPaths, patterns: layer(above) }] },
   })),
   {
     // Screens reach the shell only for the stores it hands down.
@@ -67,6 +80,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: sharedPaths,
           patterns: [
             {
               group: ['**/shell/*', '!**/shell/stores'],
@@ -76,6 +90,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/ui/tooltip.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layer(uiLayer.above) }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

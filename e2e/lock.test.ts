@@ -35,7 +35,8 @@ test('first start asks for a PIN twice, a mismatch starts over, and a reload loc
 
   await page.reload();
   await expect(page.getByTestId('lock-hint')).toHaveText('Enter your PIN');
-  await expect(page.getByTestId('pin-bio')).toBeDisabled();
+  // No fingerprint key: its place is an empty cell, not a button.
+  await expect(page.getByTestId('pin-bio')).not.toHaveRole('button');
   await expect(page.getByTestId('pin-bio')).toBeEmpty();
   await pressPin(page, WRONG);
   await expect(page.getByTestId('lock-message')).toHaveText('Wrong PIN.');

@@ -50,7 +50,8 @@ test('a finger that is not recognised leaves the app locked and the PIN usable',
 test('with biometric unlock off there is no prompt and no fingerprint key', async ({ page }) => {
   const authenticator = await VirtualAuthenticator.attach(page);
   await openLocked(page);
-  await expect(page.getByTestId('pin-bio')).toBeDisabled();
+  // No fingerprint key: its place is an empty cell, not a button.
+  await expect(page.getByTestId('pin-bio')).not.toHaveRole('button');
   await pressPin(page, TEST_PIN);
   await expect(page.getByTestId('home-shell')).toBeVisible();
   expect(await authenticator.credentials()).toHaveLength(0);

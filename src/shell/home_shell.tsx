@@ -6,7 +6,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../ui/tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
@@ -14,7 +14,7 @@ import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { t } from '../i18n/i18n';
-import { useScreenContext } from '../ui/nav';
+import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
 import { places } from './places';
 import { useStores } from './stores';
@@ -29,6 +29,7 @@ export function HomeShell() {
   useListenable(approvals);
   const [tab, setTab] = useState(0);
   const context = useScreenContext();
+  const covered = useCoveredByPage();
 
   // After the first frame: start polling and push, then drain incoming links.
   useEffect(() => {
@@ -43,7 +44,11 @@ export function HomeShell() {
   const addButton = places.addButton;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="home-shell">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      data-testid="home-shell"
+      inert={covered}
+    >
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
           <GppGoodOutlined sx={{ color: ACCENT, mr: 1.5 }} />

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../ui/tooltip';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { t } from '../i18n/i18n';
 import { useStores } from './stores';

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyScreen, onFirstUse, withLoaded } from '../ui/lazy';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 import { CodesScreen } from '../screens/codes/codes_screen';
@@ -33,27 +34,23 @@ export interface Places {
 }
 
 // Screens the first frame does not need load on first use (and are precached for
-// offline use by the service worker).
-const SettingsScreen = lazy(() =>
-  import('../screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen })),
+// offline use by the service worker); when their code cannot be loaded they say so
+// and offer to try again.
+const SettingsScreen = lazyScreen(() =>
+  import('../screens/settings/settings_screen').then((m) => m.SettingsScreen),
 );
+const addMenu = onFirstUse(() => import('../screens/add/menu'));
 async function showAddMenu(context: ScreenContext): Promise<void> {
-  const { showAddMenu: show } = await import('../screens/add/menu');
-  if (context.isShown()) await show(context);
+  await withLoaded(context, addMenu, (menu) => menu.showAddMenu(context));
 }
 
 // The family's apps button brings the suite's catalogue and update check: it loads
-// once the home shell is there.
-const TavoAppsButtonLazy = lazy(() =>
-  import('../link/tavo_apps_button').then((m) => ({ default: m.TavoAppsButton })),
+// once the home shell is there. Suite work never reports failures: a button whose
+// code cannot be loaded is left out until the shell is drawn again.
+const TavoAppsAction = lazyScreen(
+  () => import('../link/tavo_apps_button').then((m) => m.TavoAppsButton),
+  { quiet: true },
 );
-function TavoAppsAction() {
-  return (
-    <Suspense fallback={null}>
-      <TavoAppsButtonLazy />
-    </Suspense>
-  );
-}
 
 export const places: Places = {
   screenGate: lockGate,

@@ -277,6 +277,18 @@ export function buildComponents(
           borderRadius: 12,
           border: hairline(accentAt(0.5)),
         },
+        // Two lines at most: a longer message (a 5000-character account name) ends in "…"
+        // instead of covering the screen; words longer than the bar break anywhere.
+        message: {
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+          // Padding would show the top of a clamped third line: spacing goes outside.
+          padding: 0,
+          margin: '8px 0',
+        },
         // The bar is dark in both brightnesses, so its action needs a light accent.
         action: { color: brightness === 'dark' ? accent : scheme.inversePrimary },
       },

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useIsShown } from './shown';
 
@@ -43,7 +44,8 @@ export interface Nav {
     options?: OverlayOptions,
   ): Promise<T | undefined>;
   openSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
-  showSnack(text: string, durationMs?: number): void;
+  /** A short message at the bottom; `action` adds a button to it (e.g. "Try again"). */
+  showSnack(text: string, durationMs?: number, action?: SnackAction): void;
   /** Closes every open overlay of these kinds as if dismissed (e.g. when the app locks). */
   dismissAll(kinds: OverlayKind[]): void;
 }
@@ -57,16 +59,54 @@ export interface ScreenContext {
 const NavContext = createContext<Nav | null>(null);
 const OverlayDepth = createContext(0);
 
+/** Which layers lie hidden: the depths of the open pages, and whether something covers them all. */
+interface Covers {
+  pageDepths: number[];
+  pagesCovered: boolean;
+  setCoverCount: (change: number) => void;
+}
+const CoverContext = createContext<Covers>({
+  pageDepths: [],
+  pagesCovered: false,
+  setCoverCount: () => undefined,
+});
+
+/**
+ * Whether a pushed page lies over the calling component's layer (the home shell under
+ * any page, a page under a later one). What is covered is made inert, so that neither
+ * taps, the keyboard nor a screen reader reach it.
+ */
+export function useCoveredByPage(): boolean {
+  const depth = useContext(OverlayDepth);
+  const { pageDepths } = useContext(CoverContext);
+  return pageDepths.some((d) => d > depth);
+}
+
+/** While the calling component is shown (the lock screen), every pushed page is covered. */
+export function useCoverPages(): void {
+  const { setCoverCount } = useContext(CoverContext);
+  useEffect(() => {
+    setCoverCount(1);
+    return () => setCoverCount(-1);
+  }, [setCoverCount]);
+}
+
 export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside NavHost');
   return nav;
 }
 
+export interface SnackAction {
+  label: string;
+  onClick: () => void;
+}
+
 interface Snack {
   key: number;
   text: string;
   durationMs: number;
+  action?: SnackAction;
 }
 
 const SNACK_DEFAULT_MS = 4000;
@@ -74,6 +114,7 @@ const SNACK_DEFAULT_MS = 4000;
 export function NavHost({ children }: { children: ReactNode }) {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [coverCount, setCoverCount] = useState(0);
   const stack = useRef<Overlay[]>([]);
   const nextId = useRef(1);
   // History steps run one after another: history.back() completes only at the next
@@ -168,24 +209,52 @@ export function NavHost({ children }: { children: ReactNode }) {
           if (kinds.includes(overlay.kind)) overlay.cancel();
         }
       },
-      showSnack: (text, durationMs = SNACK_DEFAULT_MS) =>
-        setSnack({ key: Date.now() + Math.random(), text, durationMs }),
+      showSnack: (text, durationMs = SNACK_DEFAULT_MS, action) =>
+        setSnack({ key: Date.now() + Math.random(), text, durationMs, action }),
     }),
     [open],
   );
 
+  const pageDepths = overlays.flatMap((o, i) => (o.kind === 'page' ? [i + 1] : []));
+  const pageKey = pageDepths.join();
+  const covers = useMemo<Covers>(
+    () => ({
+      pageDepths: pageKey === '' ? [] : pageKey.split(',').map(Number),
+      pagesCovered: coverCount > 0,
+      setCoverCount: (change) => setCoverCount((count) => count + change),
+    }),
+    [pageKey, coverCount],
+  );
+
   return (
     <NavContext.Provider value={nav}>
-      {children}
-      {overlays.map((o, i) => (
-        <OverlayDepth.Provider key={o.id} value={i + 1}>
-          {o.kind === 'page' ? <PageLayer>{o.node}</PageLayer> : o.node}
-        </OverlayDepth.Provider>
-      ))}
+      <CoverContext.Provider value={covers}>
+        {children}
+        {overlays.map((o, i) => (
+          <OverlayDepth.Provider key={o.id} value={i + 1}>
+            {o.kind === 'page' ? <PageLayer>{o.node}</PageLayer> : o.node}
+          </OverlayDepth.Provider>
+        ))}
+      </CoverContext.Provider>
       <Snackbar
         key={snack?.key}
         open={snack !== null}
         message={snack?.text}
+        action={
+          snack?.action && (
+            <Button
+              color="inherit"
+              size="small"
+              data-testid="snack-action"
+              onClick={() => {
+                snack.action?.onClick();
+                setSnack(null);
+              }}
+            >
+              {snack.action.label}
+            </Button>
+          )
+        }
         autoHideDuration={snack?.durationMs}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setSnack(null);
@@ -199,8 +268,12 @@ export function NavHost({ children }: { children: ReactNode }) {
 
 /** A pushed page covers the app column completely. */
 function PageLayer({ children }: { children: ReactNode }) {
+  const underPage = useCoveredByPage();
+  const { pagesCovered } = useContext(CoverContext);
+  const covered = underPage || pagesCovered;
   return (
     <div
+      inert={covered}
       style={{
         position: 'absolute',
         inset: 0,

@@ -18,7 +18,13 @@ interface Choice<V> {
 export function AdvancedSection({ form }: { form: AddKeyForm }) {
   const { fields, set } = form;
   return (
-    <Accordion disableGutters variant="outlined" sx={{ bgcolor: 'transparent' }}>
+    <Accordion
+      disableGutters
+      variant="outlined"
+      sx={{ bgcolor: 'transparent' }}
+      // Under the page's title (h1).
+      slotProps={{ heading: { component: 'h2' } }}
+    >
       <AccordionSummary expandIcon={<ExpandMore />} data-testid="add-advanced">
         <Typography>{t('Advanced')}</Typography>
       </AccordionSummary>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -90,17 +91,24 @@ function AddMenuSheet({ close }: { close: Close<AddMenuPick> }) {
     },
   ];
   return (
-    <Drawer anchor="bottom" open onClose={() => close()} data-testid="add-menu">
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      data-testid="add-menu"
+      slotProps={{ paper: { 'aria-label': t('Add account') } }}
+    >
       <List sx={{ pb: 2 }}>
         {entries.map((entry) => (
-          <ListItemButton
-            key={entry.id}
-            data-testid={`add-menu-${entry.id}`}
-            onClick={() => close({ choice: entry.choice, stores })}
-          >
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.title} secondary={entry.subtitle} />
-          </ListItemButton>
+          <ListItem key={entry.id} disablePadding>
+            <ListItemButton
+              data-testid={`add-menu-${entry.id}`}
+              onClick={() => close({ choice: entry.choice, stores })}
+            >
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.title} secondary={entry.subtitle} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>

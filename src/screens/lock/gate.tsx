@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Stores } from '../../shell/stores';
-import { useNav, type OverlayKind } from '../../ui/nav';
+import { useCoverPages, useNav, type OverlayKind } from '../../ui/nav';
 import { LockScreen } from './lock_screen';
 import { SetupPinScreen } from './setup_pin_screen';
 
@@ -43,8 +43,10 @@ const AFTER_ERASE: OverlayKind[] = ['page', 'sheet'];
 function LockLayer({ children, dismiss }: { children: ReactNode; dismiss: OverlayKind[] }) {
   const nav = useNav();
   useEffect(() => nav.dismissAll(dismiss), [dismiss, nav]);
+  useCoverPages();
   return (
     <Box
+      component="main"
       sx={{
         position: 'absolute',
         inset: 0,

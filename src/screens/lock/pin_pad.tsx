@@ -1,9 +1,11 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { t } from '../../i18n/i18n';
+import { visuallyHidden } from '../../ui/visually_hidden';
 
 export interface PinPadProps {
   /** The digits entered so far (owned by the screen). */
@@ -18,6 +20,8 @@ export interface PinPadProps {
   /** Ignores every touch and key but looks as usual (an entry is being checked). */
   busy?: boolean;
 }
+
+const KEY_SIZE = { width: 76, height: 64 } as const;
 
 const ROWS = [
   ['1', '2', '3'],
@@ -94,16 +98,21 @@ export function PinPad({
         </Box>
       ))}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Key
-          label="bio"
-          disabled={!onBiometric}
-          onPress={() => {
-            if (!ignoring) onBiometric?.();
-          }}
-          ariaLabel={onBiometric ? t('Fingerprint or face') : undefined}
-        >
-          {onBiometric && <Fingerprint sx={{ fontSize: 30 }} />}
-        </Key>
+        {onBiometric ? (
+          <Key
+            label="bio"
+            disabled={false}
+            onPress={() => {
+              if (!ignoring) onBiometric();
+            }}
+            ariaLabel={t('Fingerprint or face')}
+          >
+            <Fingerprint sx={{ fontSize: 30 }} />
+          </Key>
+        ) : (
+          // Without a fingerprint key the place stays empty: a blank cell, not a button.
+          <Box data-testid="pin-bio" sx={KEY_SIZE} />
+        )}
         <Key label="0" disabled={full} onPress={() => digit('0')}>
           0
         </Key>
@@ -115,17 +124,25 @@ export function PinPad({
   );
 }
 
+/**
+ * The entry dots. For screen readers they are a polite live status that says how many
+ * digits are in ("2 of 6 digits"), read out after each key.
+ */
 function Dots({ filled, length }: { filled: number; length: number }) {
   return (
     <Box
+      role="status"
       sx={{ display: 'flex', gap: 2, mb: 3 }}
       data-testid="pin-dots"
       data-filled={filled}
-      aria-label={`${filled}/${length}`}
     >
+      <Box component="span" sx={visuallyHidden}>
+        {`${filled} ${t('of')} ${length} ${t('digits')}`}
+      </Box>
       {Array.from({ length }, (_, i) => (
         <Box
           key={i}
+          aria-hidden
           sx={{
             width: 14,
             height: 14,
@@ -161,7 +178,7 @@ function Key({
       onClick={onPress}
       aria-label={ariaLabel}
       data-testid={`pin-${label}`}
-      sx={{ width: 76, height: 64, minWidth: 0, fontSize: 26, fontWeight: 600 }}
+      sx={{ ...KEY_SIZE, minWidth: 0, fontSize: 26, fontWeight: 600 }}
     >
       {children}
     </Button>

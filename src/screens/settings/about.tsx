@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -27,7 +26,7 @@ export function languageChoices(current: string): Choice<string>[] {
 export function LanguageRow() {
   const lang = useValue(appLang);
   return (
-    <Box sx={{ px: 2, pb: 1 }}>
+    <ListItem sx={{ px: 2, pt: 0, pb: 1 }}>
       <ChoiceSelect
         choices={languageChoices(lang)}
         value={lang}
@@ -36,7 +35,7 @@ export function LanguageRow() {
         label={t('Language')}
         fullWidth
       />
-    </Box>
+    </ListItem>
   );
 }
 

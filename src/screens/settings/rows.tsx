@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -45,14 +46,22 @@ export function ActionRow({
   onClick,
 }: RowText & { onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick} data-testid={testId}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} data-testid={testId}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
-/** A row with a switch; `onChange` receives the value asked for. */
+/**
+ * A row with a switch; `onChange` receives the value asked for. As on a phone's
+ * settings list, a tap anywhere on the row (icon, title or subtitle) works the
+ * switch: the row is the switch's label. The switch stays the one control (named by
+ * the title, described by the subtitle), so Tab lands on it and Space turns it; the
+ * whole row shows the focus and the press.
+ */
 export function SwitchRow({
   icon,
   title,
@@ -62,22 +71,52 @@ export function SwitchRow({
   onChange,
 }: RowText & { checked: boolean; onChange: (next: boolean) => void }) {
   const labelId = useId();
+  const subtitleId = useId();
   return (
-    <ListItem
-      secondaryAction={
+    <ListItem disablePadding>
+      <Box component="label" sx={switchRowSx}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { id: labelId },
+            // A label holds phrasing content only: the subtitle is a span.
+            secondary: { id: subtitleId, component: 'span', sx: { display: 'block' } },
+          }}
+        />
         <Switch
           edge="end"
           checked={checked}
           onChange={(_event, next) => onChange(next)}
-          slotProps={{ input: { 'aria-labelledby': labelId, 'data-testid': testId } as object }}
+          slotProps={{
+            input: {
+              'aria-labelledby': labelId,
+              'aria-describedby': subtitle === undefined ? undefined : subtitleId,
+              'data-testid': testId,
+            } as object,
+          }}
         />
-      }
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText id={labelId} primary={title} secondary={subtitle} sx={{ pr: 4 }} />
+      </Box>
     </ListItem>
   );
 }
+
+/** The look of a list button (padding, hover, focus) on the switch row's label. */
+const switchRowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  px: 2,
+  py: 1,
+  gap: 1,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  transition: 'background-color 150ms',
+  '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
+  '&:active': { bgcolor: 'action.selected' },
+  '&:has(input:focus-visible)': { bgcolor: 'action.focus' },
+} as const;
 
 export interface Choice<T extends string | number> {
   value: T;
