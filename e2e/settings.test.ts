@@ -181,3 +181,41 @@ test('biometric unlock needs a finger to go on and nothing to go off', async ({ 
   await expect(biometric).not.toBeChecked();
   await expect(page.getByTestId('confirm-pin')).toHaveCount(0);
 });
+
+test('a switch row turns from a tap on its title, its icon or by Space, and keeps its name', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const hide = page.getByTestId('settings-hide');
+  await expect(page.getByRole('switch', { name: 'Hide codes until tapped' })).toHaveCount(1);
+  await page.getByText('Hide codes until tapped').click();
+  await expect(hide).toBeChecked();
+  await page.getByTestId('nav-codes').click();
+  await expect(page.getByTestId('code-a1')).toHaveText('••• •••');
+
+  await toSettings(page);
+  const row = page.getByRole('listitem').filter({ has: hide });
+  await row.locator('svg').first().click();
+  await expect(hide).not.toBeChecked();
+  // The keyboard: the switch takes the focus, the row shows it, Space turns it.
+  await page.mouse.move(0, 0);
+  const label = row.locator('label');
+  await expect(label).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await hide.focus();
+  await page.keyboard.press('Space');
+  await expect(hide).toBeChecked();
+  await expect(label).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
+
+test('a tap on the title of the erase row asks for the PIN before it turns', async ({ page }) => {
+  await openSettings(page);
+  await page.getByText('Erase everything after 10 wrong PINs').click();
+  await expect(page.getByTestId('confirm-pin')).toBeVisible();
+  await expect(page.getByTestId('settings-erase')).not.toBeChecked();
+  await pinInDialog(page, TEST_PIN);
+  await expect(page.getByTestId('settings-erase')).toBeChecked();
+  // The subtitle is part of the row too.
+  await page.getByText('Keep a backup if you turn this on.').click();
+  await pinInDialog(page, TEST_PIN);
+  await expect(page.getByTestId('settings-erase')).not.toBeChecked();
+});
