@@ -19,14 +19,25 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#070A12',
         theme_color: '#090D18',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // The PNGs are drawn from icon.svg by scripts/make-icons.ts.
+        icons: [
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
         // Links of the family's web scheme open the app; a running app takes them in
         // its existing window (the launch queue) instead of a new one.
         protocol_handlers: [{ protocol: 'web+tavoauthenticator', url: '/?link=%s' }],
         launch_handler: { client_mode: 'focus-existing' },
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,json,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,webmanifest}'],
         // Only hashed build files may skip revision checks; the catalogue keeps its name.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -47,3 +47,52 @@ test('the browser can install the app', async ({ baseURL }) => {
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('home-screen icons: PNGs of the sizes the manifest names, a full-bleed maskable one and an apple-touch-icon', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const icons = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    const manifest = (await (await fetch(link?.href ?? '/manifest.webmanifest')).json()) as {
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    const apple = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+    const entries = [
+      ...manifest.icons,
+      {
+        src: apple?.getAttribute('href') ?? '',
+        sizes: '180x180',
+        type: 'image/png',
+        purpose: 'apple',
+      },
+    ];
+    return Promise.all(
+      entries
+        .filter((icon) => icon.type === 'image/png')
+        .map(async (icon) => {
+          const image = new Image();
+          image.src = icon.src;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const context = canvas.getContext('2d');
+          context?.drawImage(image, 0, 0);
+          const corner = context?.getImageData(0, 0, 1, 1).data[3];
+          return {
+            purpose: icon.purpose,
+            sizes: icon.sizes,
+            real: `${image.naturalWidth}x${image.naturalHeight}`,
+            cornerOpaque: corner === 255,
+          };
+        }),
+    );
+  });
+  for (const icon of icons) expect(icon.real, icon.purpose).toBe(icon.sizes);
+  expect(icons.map((i) => i.purpose).sort()).toEqual(['any', 'any', 'apple', 'maskable']);
+  // Maskable and iOS icons are cut by the system: they must fill their square.
+  for (const icon of icons.filter((i) => i.purpose !== 'any')) {
+    expect(icon.cornerOpaque, icon.purpose).toBe(true);
+  }
+});

@@ -1,6 +1,6 @@
 // Installs what a fresh machine lacks: the npm packages and, with --browser, Chromium.
 // Plain Node with no dependencies, so that it runs before `npm install`.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
 const wantBrowser = process.argv.includes('--browser');
@@ -11,6 +11,74 @@ function run(command, args) {
     console.error(`"${command} ${args.join(' ')}" failed`);
     process.exit(result.status ?? 1);
   }
+}
+
+// Debian's package manager runs one install at a time. apt-get waits for the dpkg
+// lock itself (DPkg::Lock::Timeout) but not for the lock on the package lists that
+// `update` takes, so a run stopped by a lock is tried again here, as long as the
+// same ten minutes allow.
+const LOCK_WAIT_S = 600;
+const LOCKED = /Could not get lock|Unable to (lock|acquire)/;
+
+async function aptGet(args) {
+  const deadline = Date.now() + LOCK_WAIT_S * 1000;
+  let told = false;
+  const waiting = (detail) => {
+    if (told) return;
+    told = true;
+    console.log(
+      `Waiting for another package install to finish (at most ${LOCK_WAIT_S / 60} minutes)…` +
+        (detail ? ` ${detail}` : ''),
+    );
+  };
+  for (;;) {
+    const { status, stderr } = await aptOnce(args, waiting);
+    const retry = status !== 0 && LOCKED.test(stderr) && Date.now() < deadline;
+    if (!retry) process.stderr.write(stderr);
+    if (status === 0) return;
+    if (!retry) {
+      console.error(`"apt-get ${args.join(' ')}" failed`);
+      process.exit(status || 1);
+    }
+    waiting(stderr.match(/held by process \d+ \([^)]*\)/)?.[0] ?? '');
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+  }
+}
+
+/**
+ * One apt-get run. Its "Waiting for cache lock" lines, printed once a second while
+ * it waits, become one message; the rest of its output is passed through.
+ */
+function aptOnce(args, waiting) {
+  return new Promise((resolve) => {
+    const child = spawn('apt-get', ['-o', `DPkg::Lock::Timeout=${LOCK_WAIT_S}`, ...args], {
+      stdio: ['inherit', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    let pending = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      const lines = (pending + chunk).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line.startsWith('Waiting for cache lock')) {
+          waiting(line.match(/held by process \d+ \([^)]*\)/)?.[0] ?? '');
+        } else {
+          process.stdout.write(`${line}\n`);
+        }
+      }
+    });
+    child.stderr.setEncoding('utf8');
+    // Kept back until the run ends: a run stopped by a lock is not worth its error lines.
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    child.on('error', (error) => resolve({ status: 1, stderr: `${error.message}\n` }));
+    child.on('close', (status) => {
+      if (pending) process.stdout.write(pending);
+      resolve({ status: status ?? 1, stderr });
+    });
+  });
 }
 
 function packagesMissing() {
@@ -63,8 +131,8 @@ if (missing.length > 0) {
   const debian = existsSync('/etc/debian_version');
   if (isRoot && debian && onPath('apt-get')) {
     console.log(`Installing ${missing.join(', ')} from Debian…`);
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', ...missing]);
+    await aptGet(['update', '-qq']);
+    await aptGet(['install', '-y', '-q', ...missing]);
   } else {
     console.error(
       `Missing: ${missing.join(', ')}. Install them (Debian: apt-get install -y ${missing.join(' ')}); ` +
