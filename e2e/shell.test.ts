@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   accountRecord,
   expect,
@@ -8,6 +9,7 @@ import {
   test,
   unlockIfLocked,
 } from './fixtures';
+import { lockSettings, setHidden } from './lock_helpers';
 
 test('starts on the home shell with its three tabs and the add button on Codes only', async ({
   page,
@@ -117,4 +119,34 @@ test('"Lock now" locks, and the unlocked shell starts again on the Codes tab', a
   await unlockIfLocked(page);
   await expect(page.getByTestId('tab-0')).toBeVisible();
   await expect(page.getByTestId('fab-add')).toBeVisible();
+});
+
+/** The roles among `roles` that Chromium's accessibility tree exposes, in tree order. */
+async function exposed(page: Page, roles: string[]): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && roles.includes(String(n.role?.value)))
+    .map((n) => String(n.role?.value));
+}
+
+test('what a pushed page or the lock screen covers is out of reach', async ({ page }) => {
+  await openApp(page, { secure: { 'lock.settings': lockSettings({ auto: 0 }) } });
+  await page.getByTestId('fab-add').click();
+  await page.getByTestId('add-menu-key').click();
+  await expect(page.getByTestId('add-screen')).toBeVisible();
+  // Only the page's own bar and body are there for a screen reader, not the shell's.
+  await expect.poll(() => exposed(page, ['banner', 'main'])).toEqual(['banner', 'main']);
+
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect.poll(() => exposed(page, ['textbox', 'main'])).toEqual(['main']);
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect.poll(() => exposed(page, ['textbox'])).not.toEqual([]);
+  await page.goBack();
+  await expect(page.getByTestId('add-screen')).toHaveCount(0);
+  await expect.poll(() => exposed(page, ['banner', 'main'])).toEqual(['banner', 'main']);
 });
