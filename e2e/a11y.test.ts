@@ -106,6 +106,27 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.getByTestId('password-dialog')).toBeVisible();
     },
   },
+  {
+    name: 'moving accounts: the warning',
+    reach: async (page) => {
+      await openApp(page, { accounts: ACCOUNTS });
+      await toSettings(page);
+      await page.getByTestId('settings-move').click();
+      await pressPin(page.getByTestId('confirm-pin'), TEST_PIN);
+      await expect(page.getByTestId('move-show')).toBeVisible();
+    },
+  },
+  {
+    name: 'moving accounts: the QR codes',
+    reach: async (page) => {
+      await openApp(page, { accounts: ACCOUNTS });
+      await toSettings(page);
+      await page.getByTestId('settings-move').click();
+      await pressPin(page.getByTestId('confirm-pin'), TEST_PIN);
+      await page.getByTestId('move-show').click();
+      await expect(page.getByTestId('export-qr')).toBeVisible();
+    },
+  },
 ];
 
 /** Waits until no transition or animation is running (a sheet still sliding in, a fade). */

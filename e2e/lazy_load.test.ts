@@ -1,8 +1,16 @@
-import { expect, openApp, test } from './fixtures';
+import { accountRecord, expect, openApp, test } from './fixtures';
 
 // The code of these screens loads on first use; here the first load fails as it
 // would without a network and before the offline cache has it.
-const cases = [
+const cases: {
+  screen: string;
+  chunk: string;
+  /** What to tap before `open`, when it is not on the first screen. */
+  first?: string;
+  open: string;
+  retry: string;
+  shown: string;
+}[] = [
   {
     screen: 'Settings',
     chunk: '**/assets/settings_screen-*.js',
@@ -17,13 +25,22 @@ const cases = [
     retry: 'snack-action',
     shown: 'add-menu',
   },
+  {
+    screen: 'moving accounts',
+    chunk: '**/assets/move_accounts-*.js',
+    first: 'nav-settings',
+    open: 'settings-move',
+    retry: 'snack-action',
+    shown: 'confirm-pin',
+  },
 ];
 
-for (const { screen, chunk, open, retry, shown } of cases) {
+for (const { screen, chunk, first, open, retry, shown } of cases) {
   test(`${screen}: code that cannot be loaded is said so, and trying again opens it`, async ({
     page,
   }) => {
-    await openApp(page);
+    await openApp(page, { accounts: [accountRecord({ id: 'a1' })] });
+    if (first) await page.getByTestId(first).click();
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.getByTestId(open).click();
     await expect(

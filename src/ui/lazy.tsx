@@ -25,27 +25,34 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 export const LOAD_FAILED = 'This part of the app could not be loaded. Check the connection.';
 
 /**
- * Runs a step that needs code loaded on first use (the add menu). When the code
- * cannot be loaded, a short message says so, with a button that tries again.
+ * Code loaded on first use for a step the user started. When it cannot be loaded
+ * a short message says so, with a button that runs `retry`; the answer is then
+ * undefined (also when the calling screen is gone by the time it has loaded).
  */
+export async function loadOrTell<T>(
+  context: ScreenContext,
+  load: () => Promise<T>,
+  retry: () => void,
+): Promise<T | undefined> {
+  try {
+    const loaded = await load();
+    return context.isShown() ? loaded : undefined;
+  } catch {
+    if (context.isShown()) {
+      context.nav.showSnack(t(LOAD_FAILED), 10_000, { label: t('Try again'), onClick: retry });
+    }
+    return undefined;
+  }
+}
+
+/** Runs a step that needs code loaded on first use (the add menu), as `loadOrTell` says. */
 export async function withLoaded<T>(
   context: ScreenContext,
   load: () => Promise<T>,
   step: (loaded: T) => Promise<void>,
 ): Promise<void> {
-  let loaded: T;
-  try {
-    loaded = await load();
-  } catch {
-    if (context.isShown()) {
-      context.nav.showSnack(t(LOAD_FAILED), 10_000, {
-        label: t('Try again'),
-        onClick: () => void withLoaded(context, load, step),
-      });
-    }
-    return;
-  }
-  if (context.isShown()) await step(loaded);
+  const loaded = await loadOrTell(context, load, () => void withLoaded(context, load, step));
+  if (loaded !== undefined) await step(loaded);
 }
 
 /** How long a load may take before a spinner shows. */

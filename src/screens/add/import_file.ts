@@ -2,6 +2,7 @@ import { t } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { PickedFile } from '../../platform/files';
 import type { Stores } from '../../shell/stores';
+import { loadOrTell, onFirstUse } from '../../ui/lazy';
 import type { ScreenContext } from '../../ui/nav';
 import { _snack } from './handle_code';
 import { importMessage } from './import_message';
@@ -23,11 +24,25 @@ export async function importFromFile(context: ScreenContext, stores: Stores): Pr
     return false;
   }
   if (picked === undefined || !context.isShown()) return false;
-  // The readers are needed only here, so they load on first use.
-  const { readExportFile } = await import('../../engine/imports/import_file');
-  if (!context.isShown()) return false;
+  return importPicked(context, stores, picked);
+}
 
-  const file = readExportFile(picked.bytes, picked.name);
+// The readers are needed only here, so they load on first use.
+const readers = onFirstUse(() => import('../../engine/imports/import_file'));
+
+async function importPicked(
+  context: ScreenContext,
+  stores: Stores,
+  picked: PickedFile,
+): Promise<boolean> {
+  const loaded = await loadOrTell(
+    context,
+    readers,
+    () => void importPicked(context, stores, picked),
+  );
+  if (!loaded) return false;
+
+  const file = loaded.readExportFile(picked.bytes, picked.name);
   if (file.kind === 'encrypted') {
     _snack(context, t(ENCRYPTED_EXPORT));
     return false;

@@ -1,13 +1,14 @@
 import SendToMobileOutlined from '@mui/icons-material/SendToMobileOutlined';
 import { t } from '../../i18n/i18n';
 import type { Stores } from '../../shell/stores';
+import { onFirstUse, withLoaded } from '../../ui/lazy';
 import type { ScreenContext } from '../../ui/nav';
 import { ActionRow } from './rows';
 
 /** The QR-code drawing and the export screen load when first asked for. */
+const exportScreens = onFirstUse(() => import('../export/move_accounts'));
 async function moveAccounts(context: ScreenContext, stores: Stores): Promise<void> {
-  const { _moveAccounts } = await import('../export/move_accounts');
-  if (context.isShown()) await _moveAccounts(context, stores);
+  await withLoaded(context, exportScreens, (loaded) => loaded._moveAccounts(context, stores));
 }
 
 /** The Backup section's row that hands every account to another authenticator app. */
