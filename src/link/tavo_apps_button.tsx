@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../ui/tooltip';
 import AppsIcon from '@mui/icons-material/Apps';
 import { platform } from '../platform/platform';
 import { useScreenContext, type ScreenContext } from '../ui/nav';
