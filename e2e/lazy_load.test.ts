@@ -33,6 +33,13 @@ const cases: {
     retry: 'snack-action',
     shown: 'confirm-pin',
   },
+  {
+    screen: 'the apps page',
+    chunk: '**/assets/tavo_apps_page-*.js',
+    open: 'tavo-apps',
+    retry: 'snack-action',
+    shown: 'tavo-apps-page',
+  },
 ];
 
 for (const { screen, chunk, first, open, retry, shown } of cases) {

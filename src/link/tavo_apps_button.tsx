@@ -1,22 +1,28 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../ui/tooltip';
 import AppsIcon from '@mui/icons-material/Apps';
 import { platform } from '../platform/platform';
+import { lazyScreen, onFirstUse, withLoaded } from '../ui/lazy';
 import { useScreenContext, type ScreenContext } from '../ui/nav';
 import { useValue } from '../ui/observable';
 import { TavoHelpButton } from './help/tavo_help_button';
 import { rt } from './tavo_link_text';
 import { tavoCheckForUpdates, tavoUpdateCount } from './update/tavo_update';
 
-const NewVersionPrompt = lazy(() => import('./update/new_version_prompt'));
+// Left out quietly when its code cannot be loaded; tried again when next drawn.
+const NewVersionPrompt = lazyScreen(
+  () => import('./update/new_version_prompt').then((m) => m.default),
+  { quiet: true },
+);
 
-/** Opens the apps page, loading it on first use. */
+/** Opens the apps page, loading it on first use (with a retry when that fails). */
+const appsPage = onFirstUse(() => import('./apps_page/tavo_apps_page'));
 async function openAppsPage(context: ScreenContext): Promise<void> {
-  const { TavoAppsPage } = await import('./apps_page/tavo_apps_page');
-  if (!context.isShown()) return;
-  await context.nav.pushPage<undefined>((close) => <TavoAppsPage close={close} />);
+  await withLoaded(context, appsPage, async ({ TavoAppsPage }) => {
+    await context.nav.pushPage<undefined>((close) => <TavoAppsPage close={close} />);
+  });
 }
 
 /**
@@ -61,9 +67,5 @@ function NewVersionOffer() {
     (listener) => appVersion.subscribe(listener),
     () => appVersion.newVersionReady(),
   );
-  return ready ? (
-    <Suspense fallback={null}>
-      <NewVersionPrompt />
-    </Suspense>
-  ) : null;
+  return ready ? <NewVersionPrompt /> : null;
 }

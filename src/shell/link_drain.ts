@@ -1,8 +1,11 @@
 import { linkText, tavoLinkQueue } from '../link/tavo_hookup';
+import { loadOrTell, onFirstUse } from '../ui/lazy';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 
 const APPROVE_TAB = 1;
+
+const loadDispatcher = onFirstUse(() => import('../screens/add/handle_code'));
 
 /**
  * The home shell's drain of incoming links: runs now (the shell has drawn) and on
@@ -19,7 +22,7 @@ export function drainTavoLinks(
     if (!context.isShown() || tavoLinkQueue.value.length === 0) return;
     const links = tavoLinkQueue.value;
     tavoLinkQueue.value = [];
-    for (const link of links) {
+    for (const [index, link] of links.entries()) {
       if (!context.isShown()) return;
       try {
         if (link.action === 'approvals') {
@@ -29,9 +32,13 @@ export function drainTavoLinks(
         }
         const text = linkText(link);
         if (text === undefined) continue;
-        const { handleCode } = await import('../screens/add/handle_code');
-        if (!context.isShown()) return;
-        const ok = await handleCode(context, text, stores);
+        // When the dispatcher cannot be loaded the user is told; trying again puts
+        // this link and the ones after it back in the queue.
+        const dispatcher = await loadOrTell(context, loadDispatcher, () => {
+          tavoLinkQueue.value = [...tavoLinkQueue.value, ...links.slice(index)];
+        });
+        if (!dispatcher) return;
+        const ok = await dispatcher.handleCode(context, text, stores);
         if (ok && link.action === 'pair' && context.isShown()) selectTab(APPROVE_TAB);
       } catch {
         // The dispatcher shows its own messages; the drain goes on with the next link.
