@@ -30,6 +30,8 @@ const layers = [
   },
   { files: ['src/ui/**'], above: ['engine', 'store', 'screens', 'link', 'shell'] },
   { files: ['src/engine/**'], above: ['screens', 'link', 'shell'] },
+  // The push bridge speaks to the native side only, for the sign-in store.
+  { files: ['src/push/**'], above: ['ui', 'i18n', 'engine', 'store', 'screens', 'link', 'shell'] },
   { files: ['src/store/**'], above: ['screens', 'shell'] },
   { files: ['src/link/**'], above: ['screens', 'shell'] },
 ];

@@ -2,12 +2,26 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { AuthnOptions } from './authn';
 import { features } from './features';
 
 export interface ServerOptions {
   /** The built app; defaults to ./dist. */
   distDir?: string;
   logger?: boolean;
+  /** For tests: the service's clock runs this many seconds ahead (behind when negative). */
+  clockShiftSeconds?: number;
+  /** For tests: the clock the shift applies to (milliseconds since the epoch). */
+  now?: () => number;
+  /** Settings of the sign-in approval API. */
+  authn?: AuthnOptions;
+}
+
+/** What every feature of the service shares: its options and its clock. */
+export interface ServiceContext {
+  options: ServerOptions;
+  /** The service's time in milliseconds since the epoch; its Date header shows it. */
+  now: () => number;
 }
 
 /**
@@ -17,8 +31,9 @@ export interface ServerOptions {
  * policy of its own script.
  */
 function policy(serviceHost: string | undefined): string {
-  // A service host set at build time (VITE_SERVICE_HOST) must be reachable too.
-  let connect = "connect-src 'self'";
+  // A pairing may name any https service; plain http only on loopback, for
+  // development. A service host set at build time must be reachable too.
+  let connect = "connect-src 'self' https: http://localhost:* http://127.0.0.1:* http://[::1]:*";
   if (serviceHost) {
     try {
       connect += ` ${new URL(serviceHost).origin}`;
@@ -45,9 +60,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: options.logger ?? false });
   const root = resolve(options.distDir ?? 'dist');
   const securityPolicy = policy(process.env.VITE_SERVICE_HOST);
+  const clock = options.now ?? Date.now;
+  const shiftMs = (options.clockShiftSeconds ?? 0) * 1000;
+  const service: ServiceContext = { options, now: () => clock() + shiftMs };
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('date', new Date().toUTCString());
+    reply.header('date', new Date(service.now()).toUTCString());
     reply.header('content-security-policy', securityPolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
@@ -66,7 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  for (const feature of features) await feature(app);
+  for (const feature of features) await feature(app, service);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

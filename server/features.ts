@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './app';
+import { authn } from './authn';
 import { tavoFeature } from './tavo';
 
 /** One part of the development service (an API, a set of pages), registered in order. */
-export type Feature = (app: FastifyInstance) => Promise<void>;
+export type Feature = (app: FastifyInstance, service: ServiceContext) => Promise<void>;
 
 /** Everything the service offers besides the built app. */
-export const features: Feature[] = [tavoFeature];
+export const features: Feature[] = [tavoFeature, authn];

@@ -6,7 +6,15 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = await buildServer({ logger: false });
+const shift = Number(process.env.CLOCK_SHIFT_SECONDS ?? 0);
+if (!Number.isInteger(shift)) {
+  console.error(
+    `CLOCK_SHIFT_SECONDS must be a whole number, not "${process.env.CLOCK_SHIFT_SECONDS}"`,
+  );
+  process.exit(1);
+}
+
+const app = await buildServer({ logger: false, clockShiftSeconds: shift });
 await app.listen({ host: '127.0.0.1', port });
 // Browsers allow WebAuthn on localhost but not on a bare IP address.
 console.log(`ZELTAN Authenticator is running at http://localhost:${port}/`);

@@ -5,6 +5,8 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Whole-request time limit in milliseconds. */
   timeoutMs: number;
+  /** A longer reply body rejects the request (read no further). */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {

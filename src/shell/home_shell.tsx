@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -14,6 +14,7 @@ import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { t } from '../i18n/i18n';
+import { useAfterFirstFrame } from '../ui/first_frame';
 import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
 import { places } from './places';
@@ -31,13 +32,12 @@ export function HomeShell() {
   const context = useScreenContext();
   const covered = useCoveredByPage();
 
-  // After the first frame: start polling and push, then drain incoming links.
-  useEffect(() => {
+  // Once the first frame is on screen: start polling and push, then drain links.
+  useAfterFirstFrame(() => {
     approvals.start();
     void approvals.setupPush();
-    const stopDrain = places.linkDrain?.(context, stores, setTab);
-    return () => stopDrain?.();
-  }, [approvals, context, stores]);
+    return places.linkDrain?.(context, stores, setTab);
+  });
 
   const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
   const Body = places.tabs[tab];

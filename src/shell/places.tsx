@@ -36,6 +36,9 @@ export interface Places {
 // Screens the first frame does not need load on first use (and are precached for
 // offline use by the service worker); when their code cannot be loaded they say so
 // and offer to try again.
+const ApprovalsScreen = lazyScreen(() =>
+  import('../screens/approvals/approvals_screen').then((m) => m.ApprovalsScreen),
+);
 const SettingsScreen = lazyScreen(() =>
   import('../screens/settings/settings_screen').then((m) => m.SettingsScreen),
 );
@@ -54,7 +57,7 @@ const TavoAppsAction = lazyScreen(
 
 export const places: Places = {
   screenGate: lockGate,
-  tabs: [CodesScreen, undefined, SettingsScreen],
+  tabs: [CodesScreen, ApprovalsScreen, SettingsScreen],
   appBarActions: [LockNowButton, TavoAppsAction],
   addButton: showAddMenu,
   linksStage: async () => hookUpTavo(),

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { webCrypto } from '../web/crypto';
+import { readBody } from '../web/http';
 import { nodeArgon2id } from './argon2';
 import type { LifecycleState } from '../lifecycle';
 import type { HttpRequest, HttpResponse } from '../http';
@@ -78,7 +79,7 @@ async function nodeHttp(request: HttpRequest): Promise<HttpResponse> {
   });
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-  return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+  return { status: response.status, headers, body: await readBody(response, request.maxBytes) };
 }
 
 export interface MemoryPlatform extends Platform {

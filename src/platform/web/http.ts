@@ -86,7 +86,7 @@ export const webHttp = {
         cache: 'no-store',
         credentials: 'omit',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, request.maxBytes);
       return { status: response.status, headers: headersOf(response), body };
     } finally {
       clearTimeout(timer);
@@ -97,3 +97,28 @@ export const webHttp = {
     credentials: 'omit',
   }),
 } satisfies HttpClient;
+
+/** The whole body, or a rejection as soon as it grows past `maxBytes`. */
+export async function readBody(response: Response, maxBytes?: number): Promise<Uint8Array> {
+  if (maxBytes === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new RangeError(`Reply longer than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}

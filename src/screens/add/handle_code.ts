@@ -1,5 +1,6 @@
 import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine/totp';
 import { t } from '../../i18n/i18n';
+import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
 import type { OtpAccount } from '../../store/account';
 import type { ScreenContext } from '../../ui/nav';
@@ -14,7 +15,7 @@ type Step = (context: ScreenContext, text: string, stores: Stores) => Promise<bo
 
 /**
  * Decides what a scanned, pasted or linked text is and acts on it: an account
- * link, a Google Authenticator export or (later) a pairing link; the first kind
+ * link, a Google Authenticator export or a pairing link; the first kind
  * that recognises the text wins. Shows the outcome as a short message while the
  * calling screen is still shown. True when something was added or paired.
  */
@@ -63,9 +64,17 @@ const _importExport: Step = (context, text, { vault }) => {
   })();
 };
 
-// Steps 3 and 4, a pairing link for one-tap sign-in (parsePairLink, then
-// Approvals.pair with the device name t('Phone')), go at the end of this list.
-const _steps: Step[] = [_addAccountLink, _importExport];
+/** Steps 3 and 4: a pairing link for one-tap sign-in, paired under the name "Phone". */
+const _pair: Step = (context, text, { approvals }) => {
+  if (!parsePairLink(text)) return undefined;
+  return (async () => {
+    const failure = await approvals.pair(text, t('Phone'));
+    _snack(context, t(failure ?? 'Paired — sign-ins can now be approved here.'));
+    return failure === null;
+  })();
+};
+
+const _steps: Step[] = [_addAccountLink, _importExport, _pair];
 
 /** The result of a vault write, or undefined after telling the user that it failed. */
 async function _written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {

@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestService, type TestService } from '../../server/authn/test_service';
+import type { ServerOptions } from '../../server/app';
+import { clockOffset } from '../engine/clock';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { installPlatform } from '../platform/platform';
+import { Approvals, Messages, keyOf } from './approvals';
+import { publicKeyOf, recordHttp, signedBy, until } from './approvals_test_kit';
+import { SecureBox } from './secure';
+
+let device: MemoryPlatform;
+let http: ReturnType<typeof recordHttp>;
+let approvals: Approvals;
+let notified: number;
+const services: TestService[] = [];
+
+/** A development service on 127.0.0.1 whose clock is the phone's unless shifted. */
+async function service(options: ServerOptions = {}): Promise<TestService> {
+  const started = await startTestService({ now: () => device.clock.ms, ...options });
+  services.push(started);
+  return started;
+}
+
+/**
+ * Pairs with the service and lets the poll and push set-up that pairing starts run
+ * out, so that each test drives the refreshes itself.
+ */
+async function paired(on: TestService, user = 'demo') {
+  expect(await approvals.pair(on.pairLink(user), 'Phone')).toBeNull();
+  approvals.stop();
+  await http.settled();
+  return approvals.pairings[approvals.pairings.length - 1];
+}
+
+const fail = (): never => {
+  throw new Error('missing');
+};
+const stored = () => device.secureStore.entries.get('pairings.v1');
+
+beforeEach(() => {
+  device = memoryPlatform();
+  installPlatform(device);
+  SecureBox.resetForTests();
+  clockOffset.value = null;
+  http = recordHttp(device);
+  approvals = new Approvals();
+  notified = 0;
+  approvals.subscribe(() => (notified += 1));
+});
+
+afterEach(async () => {
+  approvals.stop();
+  vi.useRealTimers();
+  await Promise.all(services.splice(0).map((s) => s.close()));
+});
+
+describe('pairing', () => {
+  it('stores what the service gave, as text, under a fresh key it never sends', async () => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m),
+    );
+    const s = await service();
+    const link = s.pairLink('ann');
+    expect(await approvals.pair(link, 'Phone')).toBeNull();
+
+    const [pairing] = approvals.pairings;
+    // The service numbers its devices: the number 1 is kept as the text "1".
+    expect(pairing.toJson()).toEqual({
+      server: s.origin,
+      device: '1',
+      username: 'ann',
+      seed: pairing.seed,
+    });
+    expect(Buffer.from(pairing.seed, 'base64')).toHaveLength(32);
+    expect(stored()).toBe(JSON.stringify([pairing.toJson()]));
+    expect(s.authn.devices.get(1)?.name).toBe('Phone');
+
+    const [call] = http.to('pair');
+    const token = new URL(link).searchParams.get('t');
+    expect(Object.keys(call.body)).toEqual(['token', 'name', 'public_key', 'sig']);
+    expect(call.body.token).toBe(token);
+    expect(call.body.public_key).toBe(publicKeyOf(pairing.seed).toString('base64'));
+    expect(signedBy(pairing.seed, `pair|${token}`, call.body.sig)).toBe(true);
+
+    // Polling and the push set-up begin at once.
+    expect(approvals.polling).toBe(true);
+    await vi.waitFor(() => expect(http.to('push-config')).toHaveLength(1));
+    const sent = JSON.stringify(http.calls);
+    expect(sent).not.toContain(pairing.seed);
+    for (const spy of logged) {
+      expect(JSON.stringify(spy.mock.calls)).not.toContain(pairing.seed);
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a text that is no pairing link', 'https://example.org/login', Messages.notPairing, 0],
+    [
+      'a used pairing code',
+      'used',
+      'This pairing code has expired or was already used — show a new one.',
+      1,
+    ],
+    ['a service that is not there', 'down', Messages.offline, 1],
+  ])('with %s says so and stores nothing', async (_, kind, message, calls) => {
+    const s = await service();
+    let text = kind;
+    if (kind === 'used') {
+      text = s.pairLink();
+      await new Approvals().pair(text, 'Other phone');
+      http.calls.length = 0;
+    } else if (kind === 'down') {
+      text = s.pairLink();
+      await s.close();
+    }
+    expect(await approvals.pair(text, 'Phone')).toBe(message);
+    expect(http.calls).toHaveLength(calls);
+    expect(approvals.pairings).toEqual([]);
+    expect(approvals.polling).toBe(false);
+    if (kind !== 'used') expect(stored()).toBeUndefined();
+  });
+
+  it('pairing twice adds two records, and another tab’s pairing is kept', async () => {
+    const s = await service();
+    const otherTab = new Approvals();
+    await otherTab.load();
+    await paired(s, 'ann');
+    await paired(s, 'ann');
+    // The other tab loaded before either pairing; its own does not undo them.
+    expect(await otherTab.pair(s.pairLink('bob'), 'Phone')).toBeNull();
+    otherTab.stop();
+    const list = JSON.parse(stored() ?? '') as { device: string; username: string }[];
+    expect(list.map((p) => [p.device, p.username])).toEqual([
+      ['1', 'ann'],
+      ['2', 'ann'],
+      ['3', 'bob'],
+    ]);
+  });
+
+  it('loads every stored object as text and skips the rest', async () => {
+    device.secureStore.entries.set(
+      'pairings.v1',
+      JSON.stringify([
+        { server: 'https://a', device: 17, username: null, seed: 'c2VlZA==' },
+        3,
+        'x',
+      ]),
+    );
+    device.preferences.entries.set('clock.offset', '-7');
+    await approvals.load();
+    expect(approvals.pairings.map((p) => p.toJson())).toEqual([
+      { server: 'https://a', device: '17', username: '', seed: 'c2VlZA==' },
+    ]);
+    expect(approvals.clockOffset).toBe(-7);
+    expect(approvals.polling).toBe(false);
+    expect(notified).toBe(1);
+
+    device.secureStore.entries.set('pairings.v1', '{"not":"a list"}');
+    await approvals.load();
+    expect(approvals.pairings).toEqual([]);
+  });
+});
+
+describe('the signed calls', () => {
+  it('sign the documented message with the pairing key, Node’s crypto.verify agrees', async () => {
+    const a = await service({ authn: { push: { sender: '42' } } });
+    device.channels.native.set('tavo/push', async () => 'push-token-1');
+    const pairing = await paired(a);
+    await vi.waitFor(() => expect(http.to('push-token')).toHaveLength(1));
+    const signIn = a.startSignIn();
+    device.clock.advance(1234.567);
+    await approvals.refresh();
+    await approvals.respond(approvals.requests[0], true, signIn.number);
+    await approvals.forget(pairing);
+
+    const ts = device.clock.ms - 1234.567 + 1234; // floored milliseconds
+    const cases: [string, string[], string[]][] = [
+      ['push-token', ['push', 'push-token-1'], ['token']],
+      ['pending', ['pending'], []],
+      [
+        'respond',
+        ['respond', signIn.challenge, 'approve', String(signIn.number)],
+        ['challenge', 'decision', 'pick'],
+      ],
+      ['unpair', ['unpair'], []],
+    ];
+    for (const [action, [word, ...extras], added] of cases) {
+      const body = http.last(action).body;
+      expect(Object.keys(body), action).toEqual(['device', 'ts', 'sig', ...added]);
+      expect(body.device).toBe('1');
+      if (action !== 'push-token') expect(body.ts).toBe(ts);
+      const message = [word, '1', ...extras, String(body.ts)].join('|');
+      expect(signedBy(pairing.seed, message, body.sig), message).toBe(true);
+      expect(http.last(action).status, action).toBe(200);
+    }
+    expect(http.to('respond')[0].body.pick).toBe(String(signIn.number));
+  });
+});
+
+describe('answering', () => {
+  it.each([
+    ['the right number', true, 'right', Messages.approved, 'approved'],
+    ['a wrong number', true, 'wrong', Messages.wrongNumber, 'denied'],
+    ['a denial', false, undefined, Messages.declined, 'denied'],
+  ] as const)(
+    '%s gives its message and the service records it',
+    async (_, approve, which, message, status) => {
+      const s = await service();
+      await paired(s);
+      const signIn = s.startSignIn();
+      await approvals.refresh();
+      const [request] = approvals.requests;
+      expect(request.choices).toEqual(signIn.choices);
+      const pick =
+        which === 'right'
+          ? signIn.number
+          : which === 'wrong'
+            ? signIn.choices.find((c) => c !== signIn.number)
+            : undefined;
+      notified = 0;
+      expect(await approvals.respond(request, approve, pick)).toBe(message);
+      expect(approvals.requests).toEqual([]);
+      expect(approvals.answered.get(signIn.challenge)).toBe(status);
+      expect(notified).toBe(1);
+      expect(s.authn.statusOf(signIn)).toBe(status);
+      expect(http.to('respond')[0].body.decision).toBe(approve ? 'approve' : 'deny');
+      expect(http.to('respond')[0].body.pick).toBe(pick === undefined ? '' : String(pick));
+
+      // A second answer is refused with 409 and no status: the request has ended.
+      expect(await approvals.respond(request, true, signIn.number)).toBe(Messages.ended);
+      expect(http.to('respond')[1].status).toBe(409);
+      expect(approvals.answered.get(signIn.challenge)).toBe('ended');
+    },
+  );
+
+  it('without a reply drops the card at once; the next refresh brings it back', async () => {
+    const s = await service();
+    await paired(s);
+    const signIn = s.startSignIn();
+    await approvals.refresh();
+    http.failNext('respond');
+    expect(await approvals.respond(approvals.requests[0], true, signIn.number)).toBe(
+      Messages.offline,
+    );
+    expect(approvals.requests).toEqual([]);
+    expect(approvals.answered.size).toBe(0);
+    await approvals.refresh();
+    expect(approvals.requests.map((r) => r.challenge)).toEqual([signIn.challenge]);
+  });
+
+  it('a request that ran out on the service is answered as ended', async () => {
+    const s = await service({ authn: { signInSeconds: 30 } });
+    await paired(s);
+    s.startSignIn();
+    await approvals.refresh();
+    const [request] = approvals.requests;
+    expect(request.secondsLeft).toBe(30);
+    device.clock.advance(30_000);
+    expect(request.secondsLeft).toBe(0);
+    expect(await approvals.respond(request, false)).toBe(Messages.ended);
+  });
+});
+
+describe('refreshing', () => {
+  it('keeps the requests of a pairing when another one gets 401', async () => {
+    const s = await service();
+    const first = await paired(s, 'ann');
+    const second = await paired(s, 'bob');
+    s.startSignIn('ann');
+    const bobs = s.startSignIn('bob');
+    // The service forgets the first phone (removed on the website, say).
+    s.authn.unpair(s.authn.devices.get(Number(first.device)) ?? fail());
+    http.calls.length = 0;
+    await approvals.refresh();
+    expect(http.to('pending').map((c) => c.status)).toEqual([401, 200]);
+    expect(approvals.requests.map((r) => [r.pairing.device, r.challenge])).toEqual([
+      [second.device, bobs.challenge],
+    ]);
+    expect(approvals.pairings).toHaveLength(2);
+    expect([...approvals.unpaired]).toEqual([keyOf(first)]);
+  });
+
+  it('polls once at start and then every 3 seconds, one poll however often started', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    approvals.start();
+    expect(approvals.polling).toBe(false);
+    expect(http.calls).toHaveLength(0);
+
+    const s = await service();
+    await paired(s);
+    http.calls.length = 0;
+    approvals.start();
+    approvals.start();
+    const count = () => http.to('pending').length;
+    await until(() => count() === 1);
+    vi.advanceTimersByTime(3000);
+    await until(() => count() === 2);
+    vi.advanceTimersByTime(2999);
+    expect(count()).toBe(2);
+    approvals.stop();
+    vi.advanceTimersByTime(10_000);
+    expect(count()).toBe(2);
+  });
+});
+
+describe('the clock rule', () => {
+  it.each([
+    ['2 s ahead runs uncorrected and clears a stored offset', 2, null],
+    ['3 s ahead', 3, 3],
+    ['5 s ahead', 5, 5],
+    ['5 minutes behind', -300, -300],
+  ])('a service %s', async (_, shift, expected) => {
+    device.preferences.entries.set('clock.offset', '-7');
+    await approvals.load();
+    const s = await service({ clockShiftSeconds: shift });
+    await paired(s);
+    expect(approvals.clockOffset).toBe(expected);
+    expect(clockOffset.value).toBe(expected);
+    expect(device.preferences.entries.get('clock.offset')).toBe(
+      expected === null ? undefined : String(expected),
+    );
+    // The signatures follow the service's clock, so it accepts them.
+    await approvals.refresh();
+    const [pending] = http.to('pending');
+    expect(pending.status).toBe(200);
+    expect(pending.body.ts).toBe(device.clock.ms + (expected ?? 0) * 1000);
+  });
+
+  it.each([
+    ['no Date header', null],
+    ['the RFC 850 form', 'Thursday, 01-Jan-26 00:00:10 GMT'],
+    ['a lower-case month', 'Thu, 01 jan 2026 00:00:10 GMT'],
+  ])('%s changes nothing', (_, header) => {
+    clockOffset.value = 5;
+    approvals._noteClock(header);
+    approvals._noteClock(null);
+    expect(approvals.clockOffset).toBe(5);
+    expect(notified).toBe(0);
+  });
+
+  it('a learnt offset stays after a wipe, which forgets every pairing here only', async () => {
+    const s = await service({ clockShiftSeconds: -40 });
+    await paired(s);
+    s.startSignIn();
+    const inFlight = approvals.refresh();
+    await approvals.wipe();
+    await inFlight;
+    expect(stored()).toBeUndefined();
+    expect(approvals.pairings).toEqual([]);
+    // A refresh begun before the wipe brings nothing back.
+    expect(approvals.requests).toEqual([]);
+    expect(approvals.polling).toBe(false);
+    expect(approvals.clockOffset).toBe(-40);
+    expect(s.authn.devices.size).toBe(1);
+    expect(http.to('unpair')).toHaveLength(0);
+  });
+});
+
+describe('forgetting', () => {
+  it('tells the service and removes only that pairing', async () => {
+    const a = await service();
+    const b = await service();
+    // Both services number their devices from 1: the service tells them apart.
+    const onA = await paired(a);
+    const onB = await paired(b);
+    expect(onA.device).toBe(onB.device);
+    approvals.start();
+    await approvals.forget(onA);
+    expect(approvals.pairings).toEqual([onB]);
+    expect(a.authn.devices.size).toBe(0);
+    expect(b.authn.devices.size).toBe(1);
+    expect(approvals.polling).toBe(true);
+  });
+
+  it('removes the last pairing and stops polling while the service is down', async () => {
+    const s = await service();
+    const pairing = await paired(s);
+    s.startSignIn();
+    await approvals.refresh();
+    await s.close();
+    await approvals.forget(pairing);
+    expect(http.to('unpair')[0].status).toBeUndefined();
+    expect(approvals.pairings).toEqual([]);
+    expect(stored()).toBe('[]');
+    expect(approvals.polling).toBe(false);
+    // Requests fetched before stay until they run out or the next poll.
+    expect(approvals.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,206 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clockOffset } from '../engine/clock';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { installPlatform } from '../platform/platform';
+import { Approvals, MAX_REPLY_BYTES, Messages, Pairing } from './approvals';
+import { recordHttp } from './approvals_test_kit';
+import { SecureBox } from './secure';
+
+// A service on 127.0.0.1 that answers whatever a test tells it to, for the replies
+// a well-behaved service never gives.
+
+interface Canned {
+  status?: number;
+  headers?: Record<string, string>;
+  body: string | Buffer;
+}
+
+let server: Server;
+let origin: string;
+let answers: Record<string, Canned | ((body: Record<string, unknown>) => Canned)>;
+let device: MemoryPlatform;
+let http: ReturnType<typeof recordHttp>;
+let approvals: Approvals;
+let notified: number;
+
+const json = (value: unknown, status = 200): Canned => ({ status, body: JSON.stringify(value) });
+const pending = (...requests: unknown[]) => ({ requests });
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk));
+    request.on('end', () => {
+      const action = (request.url ?? '').split('/').pop() ?? '';
+      const answer = answers[action];
+      const canned = typeof answer === 'function' ? answer(JSON.parse(text)) : answer;
+      if (!canned) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(canned.status ?? 200, {
+        'content-type': 'application/json',
+        ...canned.headers,
+      });
+      response.end(canned.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(async () => {
+  device = memoryPlatform();
+  installPlatform(device);
+  SecureBox.resetForTests();
+  clockOffset.value = null;
+  http = recordHttp(device);
+  answers = {};
+  const seed = Buffer.alloc(32, 7).toString('base64');
+  device.secureStore.entries.set(
+    'pairings.v1',
+    JSON.stringify([new Pairing(origin, 'd1', 'ann', seed).toJson()]),
+  );
+  approvals = new Approvals();
+  await approvals.load();
+  notified = 0;
+  approvals.subscribe(() => (notified += 1));
+});
+
+describe('a pending reply', () => {
+  it('lists requests with their time left, clamped to 999 s, whatever their time', async () => {
+    const list = JSON.stringify(
+      pending(
+        { challenge: 'zero', choices: [1], seconds_left: 0 },
+        { challenge: 'none', choices: [2] },
+        { challenge: 'long', choices: [3], seconds_left: 5000 },
+        { challenge: 'past', choices: [4], seconds_left: -20 },
+        { challenge: 'huge', choices: [5], seconds_left: 1e300 },
+      ),
+    );
+    // 1e400 is valid JSON that reads as Infinity.
+    answers.pending = { body: list.replace('1e+300', '1e400') };
+    await approvals.refresh();
+    const left = () =>
+      Object.fromEntries(approvals.requests.map((r) => [r.challenge, r.secondsLeft]));
+    expect(left()).toEqual({ zero: 0, none: 0, long: 999, past: 0, huge: 999 });
+    device.clock.advance(4000_000);
+    expect(left().long).toBe(999);
+    device.clock.advance(1_500);
+    expect(left().long).toBe(998);
+  });
+
+  it('a challenge sent as a number becomes text and is answered with that text', async () => {
+    answers.pending = json(pending({ challenge: 42, choices: [12, 34], seconds_left: 30 }));
+    answers.respond = json({ status: 'approved' });
+    await approvals.refresh();
+    const [request] = approvals.requests;
+    expect(request.challenge).toBe('42');
+    expect(await approvals.respond(request, true, 34)).toBe(Messages.approved);
+    expect(http.to('respond')[0].body).toMatchObject({ challenge: '42', pick: '34' });
+  });
+
+  it('an answered challenge stays hidden while the service still lists it', async () => {
+    answers.pending = json(pending({ challenge: 'c1', choices: [1], seconds_left: 30 }));
+    answers.respond = json({ status: 'approved' });
+    await approvals.refresh();
+    await approvals.respond(approvals.requests[0], true, 1);
+    await approvals.refresh();
+    expect(approvals.requests).toEqual([]);
+  });
+
+  it.each([
+    ['"requests" is not a list', json({ requests: 'none' }), ['kept'], 0],
+    ['"choices" holds text', json(pending({ challenge: 'x', choices: ['1'] })), ['kept'], 0],
+    [
+      '"seconds_left" is text',
+      json(pending({ challenge: 'x', choices: [1], seconds_left: '5' })),
+      ['kept'],
+      0,
+    ],
+    // An unreadable body counts as no reply: this pairing adds nothing this time.
+    ['the body is not JSON', { body: '<html>busy</html>' }, [], 1],
+    ['the body is a JSON list', json([1, 2]), [], 1],
+    ['the body is huge', { body: Buffer.alloc(MAX_REPLY_BYTES + 1, 0x20) }, [], 1],
+  ])('when %s the refresh neither throws nor stops the poll', async (_, bad, left, notes) => {
+    answers.pending = json(pending({ challenge: 'kept', choices: [1], seconds_left: 30 }));
+    await approvals.refresh();
+    notified = 0;
+    answers.pending = bad;
+    await expect(approvals.refresh()).resolves.toBeUndefined();
+    expect(approvals.requests.map((r) => r.challenge)).toEqual(left);
+    expect(notified).toBe(notes);
+    answers.pending = json(pending({ challenge: 'next', choices: [1], seconds_left: 30 }));
+    await approvals.refresh();
+    expect(approvals.requests.map((r) => r.challenge)).toEqual(['next']);
+  });
+});
+
+describe('a respond reply', () => {
+  it.each([
+    ['"denied" to a number', true, json({ status: 'denied' }), Messages.wrongNumber, 'denied'],
+    ['"denied" to a denial', false, json({ status: 'denied' }), Messages.declined, 'denied'],
+    ['another word', true, json({ status: 'expired' }), Messages.ended, 'expired'],
+    ['409 without a status', true, json({ ok: false }, 409), Messages.ended, 'ended'],
+    ['500 without a status', true, json({ ok: false }, 500), Messages.ended, 'error'],
+    [
+      'a body that is not JSON',
+      true,
+      { status: 502, body: 'Bad gateway' },
+      Messages.offline,
+      undefined,
+    ],
+  ])('%s gives its message', async (_, approve, reply, message, status) => {
+    answers.pending = json(pending({ challenge: 'c', choices: [7], seconds_left: 30 }));
+    answers.respond = reply;
+    await approvals.refresh();
+    expect(await approvals.respond(approvals.requests[0], approve, approve ? 7 : undefined)).toBe(
+      message,
+    );
+    expect(approvals.answered.get('c')).toBe(status);
+  });
+
+  it('takes the clock from a refusal too', async () => {
+    answers.respond = {
+      status: 409,
+      headers: { date: new Date(device.clock.ms + 9_000).toUTCString() },
+      body: '{}',
+    };
+    answers.pending = json(pending({ challenge: 'c', choices: [7], seconds_left: 30 }));
+    await approvals.refresh();
+    await approvals.respond(approvals.requests[0], false);
+    expect(approvals.clockOffset).toBe(9);
+  });
+});
+
+describe('a pair reply', () => {
+  it.each([
+    [
+      '"ok" as the text true',
+      json({ ok: 'true', device: 5, username: 'ann' }),
+      'Could not pair this phone.',
+    ],
+    ['no "device"', json({ ok: true, username: 'ann' }), 'Could not pair this phone.'],
+    [
+      'a refusal with its reason',
+      json({ ok: false, error: 'Code expired.' }, 400),
+      'Code expired.',
+    ],
+    ['a refusal without reason', json({ ok: false }, 200), 'Could not pair this phone.'],
+  ])('%s does not pair', async (_, reply, message) => {
+    answers.pair = reply;
+    expect(await approvals.pair(`${origin}/authn/pair?t=tok`, 'Phone')).toBe(message);
+    expect(approvals.pairings).toHaveLength(1);
+  });
+
+  it('a device number is stored as its text', async () => {
+    answers.pair = (body) => json({ ok: true, device: 17, username: `got ${String(body.name)}` });
+    expect(await approvals.pair(`${origin}/authn/pair?t=tok`, 'Phone')).toBeNull();
+    approvals.stop();
+    expect(approvals.pairings[1]).toMatchObject({ device: '17', username: 'got Phone' });
+  });
+});
