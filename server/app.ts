@@ -32,8 +32,9 @@ export interface ServiceContext {
  */
 function policy(serviceHost: string | undefined): string {
   // A pairing may name any https service; plain http only on loopback, for
-  // development. A service host set at build time must be reachable too.
-  let connect = "connect-src 'self' https: http://localhost:* http://127.0.0.1:* http://[::1]:*";
+  // development (a policy cannot name [::1]). A service host set at build time must
+  // be reachable too.
+  let connect = "connect-src 'self' https: http://localhost:* http://127.0.0.1:*";
   if (serviceHost) {
     try {
       connect += ` ${new URL(serviceHost).origin}`;

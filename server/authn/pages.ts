@@ -91,7 +91,7 @@ async function twoFactorPage(request: FastifyRequest, service: AuthnService, use
 <p>Signed in as <b data-testid="user">${u}</b> (a demo account of this development service).</p>
 <section>
 <h2>One-tap sign-in with ZELTAN Authenticator</h2>
-<p>In the app, tap ＋ → <i>Pair for one-tap sign-in</i> and scan this code. It works once, for
+<p>In the app, tap + → <i>Pair for one-tap sign-in</i> and scan this code. It works once, for
 ${PAIR_TOKEN_MS / 60_000} minutes.</p>
 <div class="qr" role="img" aria-label="Pairing QR code">${qr}</div>
 <p>Or paste this link into the app:</p>

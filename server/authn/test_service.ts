@@ -28,6 +28,12 @@ export async function startTestService(options: ServerOptions = {}): Promise<Tes
     origin,
     pairLink: (user = 'demo') => `${origin}/authn/pair?t=${app.authn.newPairToken(user)}`,
     startSignIn: (user = 'demo') => app.authn.startSignIn(user, 'Chrome on Linux', '127.0.0.1'),
-    close: () => app.close(),
+    // Browsers keep connections open (and pages poll): close them too, or the
+    // service would wait for them to time out.
+    close: async () => {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    },
   };
 }

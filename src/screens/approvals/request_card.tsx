@@ -29,10 +29,10 @@ export function RequestCard({ request, answer }: { request: SignInRequest; answe
           {'🔐 ' + t('Sign-in request')}
         </Typography>
         <Typography>{`${pairing.username} · ${serverHost(pairing.server)}`}</Typography>
-        <Typography color="text.secondary" data-testid="req-from">
+        <Typography color="text.secondary" data-testid="request-from">
           {request.ip !== '' ? `${request.agent} · ${request.ip}` : request.agent}
         </Typography>
-        <Typography sx={{ color: AMBER, fontSize: 12 }} data-testid="req-left">
+        <Typography sx={{ color: AMBER, fontSize: 12 }} data-testid="request-left">
           {`${request.secondsLeft} s ${t('left')}`}
         </Typography>
         <Typography sx={{ textAlign: 'center', mt: 1 }}>
