@@ -44,7 +44,12 @@ test('pairs with the link from the service page and approves the number the sign
   await expect(site.getByTestId('devices')).toHaveText('Phone');
   const stored = JSON.parse((await readSecure(page, 'pairings.v1')) ?? '[]');
   expect(stored).toEqual([
-    { server: APP, device: expect.stringMatching(/^\d+$/), username: user, seed: expect.any(String) },
+    {
+      server: APP,
+      device: expect.stringMatching(/^\d+$/),
+      username: user,
+      seed: expect.any(String),
+    },
   ]);
   expect(Buffer.from(stored[0].seed, 'base64')).toHaveLength(32);
 
@@ -88,7 +93,9 @@ test('a wrong number and a denial block their sign-ins; the badge counts both', 
 
   // Each page waits for its own sign-in; find the card that offers the first one's
   // number and tap another.
-  const firstCard = cards(page).filter({ has: page.getByTestId(`pick-${first}`) }).first();
+  const firstCard = cards(page)
+    .filter({ has: page.getByTestId(`pick-${first}`) })
+    .first();
   const wrong = firstCard.locator(`[data-testid^="pick-"]:not([data-testid="pick-${first}"])`);
   await wrong.first().click();
   await expect(page.getByTestId('snack')).toHaveText('Wrong number — that sign-in was blocked.');
@@ -150,7 +157,7 @@ test('pulling down asks the service at once, by mouse and by touch', async ({ pa
     await startSignIn(site, service.origin, 'demo');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y, id: 0 }],

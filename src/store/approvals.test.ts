@@ -107,7 +107,10 @@ describe('pairing', () => {
     let text = kind;
     if (kind === 'used') {
       text = s.pairLink();
-      await new Approvals().pair(text, 'Other phone');
+      const otherPhone = new Approvals();
+      await otherPhone.pair(text, 'Other phone');
+      otherPhone.stop();
+      await http.settled();
       http.calls.length = 0;
     } else if (kind === 'down') {
       text = s.pairLink();

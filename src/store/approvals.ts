@@ -103,12 +103,12 @@ export class Approvals extends ChangeNotifier {
   async pair(text: string, deviceName: string): Promise<string | null> {
     const link = parsePairLink(text);
     if (!link) return Messages.notPairing;
-    const key = newSigningKey((count) => platform().random.bytes(count));
+    const key = await newSigningKey((count) => platform().random.bytes(count));
     const reply = await this._post(link.server, 'pair', {
       token: link.token,
       name: deviceName,
       public_key: toBase64(key.publicKey),
-      sig: signWithSeed(key.seed, `pair|${link.token}`),
+      sig: await signWithSeed(key.seed, `pair|${link.token}`),
     });
     if (!reply) return Messages.offline;
     const outcome = readPairReply(reply);
@@ -123,7 +123,7 @@ export class Approvals extends ChangeNotifier {
   /** Tells the service (if it can be reached) and removes the pairing here in any case. */
   async forget(pairing: Pairing): Promise<void> {
     try {
-      await this._post(pairing.server, 'unpair', this._signed(pairing, 'unpair', []));
+      await this._post(pairing.server, 'unpair', await this._signed(pairing, 'unpair', []));
     } catch {
       // A seed that cannot sign: the record goes all the same.
     }
@@ -193,7 +193,7 @@ export class Approvals extends ChangeNotifier {
     for (const p of [...this.pairings]) {
       let reply: Reply | null;
       try {
-        reply = await this._post(p.server, 'pending', this._signed(p, 'pending', []));
+        reply = await this._post(p.server, 'pending', await this._signed(p, 'pending', []));
       } catch {
         reply = null; // a stored seed that cannot sign
       }
@@ -228,7 +228,11 @@ export class Approvals extends ChangeNotifier {
     const { challenge } = request;
     let reply: Reply | null;
     try {
-      const envelope = this._signed(request.pairing, 'respond', [challenge, decision, pickText]);
+      const envelope = await this._signed(request.pairing, 'respond', [
+        challenge,
+        decision,
+        pickText,
+      ]);
       reply = await this._post(request.pairing.server, 'respond', {
         ...envelope,
         challenge,
@@ -271,7 +275,8 @@ export class Approvals extends ChangeNotifier {
       const token = await PushBridge.configure(settings);
       if (!token) return;
       for (const p of [...this.pairings]) {
-        await this._post(p.server, 'push-token', { ...this._signed(p, 'push', [token]), token });
+        const envelope = await this._signed(p, 'push', [token]);
+        await this._post(p.server, 'push-token', { ...envelope, token });
       }
     } catch {
       // Without push the poll still covers the time the app is in front.
@@ -309,14 +314,18 @@ export class Approvals extends ChangeNotifier {
    * The signed envelope of a call: the message action|device|extras…|ts, where ts
    * is the service's time in milliseconds as far as the app knows it.
    */
-  _signed(pairing: Pairing, action: string, extras: readonly string[]): SignedEnvelope {
+  async _signed(
+    pairing: Pairing,
+    action: string,
+    extras: readonly string[],
+  ): Promise<SignedEnvelope> {
     const ts = Math.floor(platform().clock.nowMs()) + (clockOffset.value ?? 0) * 1000;
     const message = [action, pairing.device, ...extras, String(ts)].join('|');
-    return { device: pairing.device, ts, sig: this._sign(pairing, message) };
+    return { device: pairing.device, ts, sig: await this._sign(pairing, message) };
   }
 
   /** The Base64 Ed25519 signature of the message under the pairing's key. */
-  _sign(pairing: Pairing, message: string): string {
+  _sign(pairing: Pairing, message: string): Promise<string> {
     return signWithSeed(seedOf(pairing), message);
   }
 

@@ -1,4 +1,3 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import type { Json } from './account';
 import { fromBase64, toBase64 } from './backup_codec';
 import { asText } from './sign_in_wire';
@@ -54,18 +53,22 @@ export function serverHost(server: string): string {
   }
 }
 
+// Ed25519 (RFC 8032) is first needed for a signature, not for the first screen.
+let curve: Promise<typeof import('@noble/curves/ed25519.js')> | undefined;
+const ed25519 = async () => (await (curve ??= import('@noble/curves/ed25519.js'))).ed25519;
+
 /** A fresh Ed25519 key: the 32-byte private seed from `random` and its public key. */
-export function newSigningKey(randomBytes: (count: number) => Uint8Array): {
+export async function newSigningKey(randomBytes: (count: number) => Uint8Array): Promise<{
   seed: Uint8Array;
   publicKey: Uint8Array;
-} {
+}> {
   const seed = randomBytes(32);
-  return { seed, publicKey: ed25519.getPublicKey(seed) };
+  return { seed, publicKey: (await ed25519()).getPublicKey(seed) };
 }
 
 /** The standard Base64 of the Ed25519 signature of the UTF-8 bytes of `message`. */
-export function signWithSeed(seed: Uint8Array, message: string): string {
-  return toBase64(ed25519.sign(new TextEncoder().encode(message), seed));
+export async function signWithSeed(seed: Uint8Array, message: string): Promise<string> {
+  return toBase64((await ed25519()).sign(new TextEncoder().encode(message), seed));
 }
 
 /** Rebuilds a pairing's key from its stored seed; raises when the seed is not 32 bytes. */
