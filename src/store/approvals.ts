@@ -103,12 +103,19 @@ export class Approvals extends ChangeNotifier {
   async pair(text: string, deviceName: string): Promise<string | null> {
     const link = parsePairLink(text);
     if (!link) return Messages.notPairing;
-    const key = await newSigningKey((count) => platform().random.bytes(count));
+    let key: { seed: Uint8Array; publicKey: Uint8Array };
+    let sig: string;
+    try {
+      key = await newSigningKey((count) => platform().random.bytes(count));
+      sig = await signWithSeed(key.seed, `pair|${link.token}`);
+    } catch {
+      return Messages.offline; // the signing code could not be loaded
+    }
     const reply = await this._post(link.server, 'pair', {
       token: link.token,
       name: deviceName,
       public_key: toBase64(key.publicKey),
-      sig: await signWithSeed(key.seed, `pair|${link.token}`),
+      sig,
     });
     if (!reply) return Messages.offline;
     const outcome = readPairReply(reply);

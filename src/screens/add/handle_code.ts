@@ -68,7 +68,8 @@ const _importExport: Step = (context, text, { vault }) => {
 const _pair: Step = (context, text, { approvals }) => {
   if (!parsePairLink(text)) return undefined;
   return (async () => {
-    const failure = await approvals.pair(text, t('Phone'));
+    const failure = await _written(context, approvals.pair(text, t('Phone')));
+    if (failure === undefined) return false;
     _snack(context, t(failure ?? 'Paired — sign-ins can now be approved here.'));
     return failure === null;
   })();
@@ -76,7 +77,7 @@ const _pair: Step = (context, text, { approvals }) => {
 
 const _steps: Step[] = [_addAccountLink, _importExport, _pair];
 
-/** The result of a vault write, or undefined after telling the user that it failed. */
+/** The result of a write, or undefined after telling the user that it failed. */
 async function _written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {
   try {
     return await write;
