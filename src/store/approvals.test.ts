@@ -6,7 +6,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, Messages, keyOf } from './approvals';
 import { publicKeyOf, recordHttp, signedBy, until } from './approvals_test_kit';
-import { SecureBox } from './secure';
+import { _KeystoreBox, SecureBox } from './secure';
 
 let device: MemoryPlatform;
 let http: ReturnType<typeof recordHttp>;
@@ -123,21 +123,43 @@ describe('pairing', () => {
     if (kind !== 'used') expect(stored()).toBeUndefined();
   });
 
-  it('pairing twice adds two records, and another tab’s pairing is kept', async () => {
+  it('pairing twice adds two records, also from two tabs at once, and each tab hears it', async () => {
     const s = await service();
-    const otherTab = new Approvals();
-    await otherTab.load();
-    await paired(s, 'ann');
-    await paired(s, 'ann');
-    // The other tab loaded before either pairing; its own does not undo them.
-    expect(await otherTab.pair(s.pairLink('bob'), 'Phone')).toBeNull();
-    otherTab.stop();
-    const list = JSON.parse(stored() ?? '') as { device: string; username: string }[];
-    expect(list.map((p) => [p.device, p.username])).toEqual([
-      ['1', 'ann'],
-      ['2', 'ann'],
-      ['3', 'bob'],
+    const tabA = new Approvals(new _KeystoreBox(device.tabs.other()));
+    const tabB = new Approvals(new _KeystoreBox(device.tabs.other()));
+    await Promise.all([tabA.load(), tabB.load()]);
+    const outcomes = await Promise.all([
+      tabA.pair(s.pairLink('ann'), 'Phone'),
+      tabB.pair(s.pairLink('ann'), 'Phone'),
+      tabA.pair(s.pairLink('bob'), 'Phone'),
     ]);
+    expect(outcomes).toEqual([null, null, null]);
+    const list = JSON.parse(stored() ?? '') as { device: string; username: string }[];
+    expect(list.map((p) => p.username).sort()).toEqual(['ann', 'ann', 'bob']);
+    expect(new Set(list.map((p) => p.device)).size).toBe(3);
+    await until(() => tabA.pairings.length === 3 && tabB.pairings.length === 3);
+
+    // An erase in one tab leaves the other without pairings, requests or poll.
+    s.startSignIn('bob');
+    await tabB.refresh();
+    expect(tabB.requests).toHaveLength(1);
+    await tabA.wipe();
+    await until(() => tabB.pairings.length === 0);
+    expect(tabB.requests).toEqual([]);
+    expect(tabB.polling).toBe(false);
+    tabA.stop();
+  });
+
+  it('a pairing that cannot be stored is not shown and the error reaches the caller', async () => {
+    const s = await service();
+    const write = device.secureStore.write.bind(device.secureStore);
+    device.secureStore.write = async () => {
+      throw new Error('disk full');
+    };
+    await expect(approvals.pair(s.pairLink(), 'Phone')).rejects.toThrow('disk full');
+    expect(approvals.pairings).toEqual([]);
+    expect(approvals.polling).toBe(false);
+    device.secureStore.write = write;
   });
 
   it('loads every stored object as text and skips the rest', async () => {

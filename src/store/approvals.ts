@@ -72,12 +72,13 @@ export class Approvals extends ChangeNotifier {
   /** Pairings (by `keyOf`) that the service no longer knew at the last poll (HTTP 401). */
   readonly unpaired = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** Moves on at every wipe, so that a refresh begun before it cannot bring requests back. */
-  private generation = 0;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly box: SecureBox = SecureBox.instance) {
     super();
+    box.onOtherTab((change) => {
+      if (change === 'all' || change.includes(SecureKeys.pairings)) void this._reread();
+    });
   }
 
   /** Whole seconds the service's clock is ahead of the phone's, or null when in step. */
@@ -143,7 +144,6 @@ export class Approvals extends ChangeNotifier {
   /** Forgets every pairing here (after too many wrong PINs); tells no service. */
   async wipe(): Promise<void> {
     this.stop();
-    this.generation += 1;
     this.pairings = [];
     this.requests = [];
     this.unpaired.clear();
@@ -160,14 +160,44 @@ export class Approvals extends ChangeNotifier {
 
   /**
    * Changes the list and saves it, one change at a time. The change applies to the
-   * stored list as read just before, so a pairing that another tab of the app made
-   * or removed meanwhile is not undone.
+   * stored list as read just before, under the secure store's cross-tab lock, so a
+   * pairing that another tab of the app made or removed meanwhile is not undone.
+   * After a failed write the list shows what storage holds; the error goes on.
    */
   private _change(change: (list: Pairing[]) => Pairing[]): Promise<void> {
-    return this._queue(async () => {
-      this.pairings = change(readPairings(await this.box.read(SecureKeys.pairings)));
-      await this._save();
-    });
+    return this._queue(() =>
+      this.box.exclusive(async () => {
+        const current = readPairings(await this.box.read(SecureKeys.pairings));
+        this.pairings = change(current);
+        try {
+          await this._save();
+        } catch (error) {
+          this.pairings = current;
+          this.notify();
+          throw error;
+        }
+      }),
+    );
+  }
+
+  /** Another tab changed the pairings: read them again, dropping what went with them. */
+  private async _reread(): Promise<void> {
+    try {
+      await this._queue(async () => {
+        this.pairings = readPairings(await this.box.read(SecureKeys.pairings));
+      });
+    } catch {
+      return; // unreadable now: the next change reports it
+    }
+    this.requests = this._ofPairings(this.requests);
+    if (this.pairings.length === 0) this.stop();
+    this.notify();
+  }
+
+  /** The requests whose pairing this phone still has. */
+  private _ofPairings(requests: SignInRequest[]): SignInRequest[] {
+    const kept = new Set(this.pairings.map(keyOf));
+    return requests.filter((r) => kept.has(keyOf(r.pairing)));
   }
 
   private _queue(work: () => Promise<void>): Promise<void> {
@@ -194,7 +224,6 @@ export class Approvals extends ChangeNotifier {
    * nothing; a malformed reply drops the whole refresh. Never rejects.
    */
   async refresh(): Promise<void> {
-    const generation = this.generation;
     const list: SignInRequest[] = [];
     const unpaired = new Set<string>();
     for (const p of [...this.pairings]) {
@@ -218,8 +247,8 @@ export class Approvals extends ChangeNotifier {
         );
       }
     }
-    if (generation !== this.generation) return;
-    this.requests = list;
+    // A pairing removed (or wiped) while this refresh ran brings nothing back.
+    this.requests = this._ofPairings(list);
     this.unpaired.clear();
     for (const key of unpaired) this.unpaired.add(key);
     this.notify();
