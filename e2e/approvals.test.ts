@@ -2,7 +2,7 @@ import { startTestService, type TestService } from '../server/authn/test_service
 import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
 import { TEST_PORT } from '../playwright.config';
 import { totpRef, grouped } from './codes_otp';
-import { accountRecord, expect, openApp, readSecure, test } from './fixtures';
+import { accountRecord, expect, openApp, readSecure, test, unlockIfLocked } from './fixtures';
 import { setHidden } from './lock_helpers';
 
 const cards = (page: import('@playwright/test').Page) => page.locator('[data-testid^="req-"]');
@@ -134,7 +134,10 @@ test('a request that runs out disappears by itself, with the poll stopped', asyn
   });
 });
 
-test('pulling down asks the service at once, by mouse and by touch', async ({ page, context }) => {
+test('pulling down asks the service at once, by mouse and by touch; polling stops while away', async ({
+  page,
+  context,
+}) => {
   await ownService({}, async (service) => {
     await openApp(page);
     const site = await context.newPage();
@@ -154,6 +157,18 @@ test('pulling down asks the service at once, by mouse and by touch', async ({ pa
     await cards(page).getByTestId('deny').click();
     await expect(page.getByTestId('snack')).toHaveText('Declined — that sign-in was blocked.');
 
+    // Back in front (through the lock screen if the app locked meanwhile), the app
+    // polls again by itself.
+    await startSignIn(site, service.origin, 'demo');
+    await setHidden(page, false);
+    await unlockIfLocked(page);
+    await expect(page.getByTestId('approve-badge')).toHaveText('1', { timeout: 4_500 });
+    await page.getByTestId('nav-approve').click();
+    await cards(page).getByTestId('deny').click();
+    await expect(cards(page)).toHaveCount(0);
+
+    // Away again, a pull by touch (last: a touch screen changes how clicks arrive).
+    await setHidden(page, true);
     await startSignIn(site, service.origin, 'demo');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
