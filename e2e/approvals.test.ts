@@ -1,9 +1,17 @@
 import { startTestService, type TestService } from '../server/authn/test_service';
-import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
+import { PAIRED, pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
 import { TEST_PORT } from '../playwright.config';
 import { totpRef, grouped } from './codes_otp';
-import { accountRecord, expect, openApp, readSecure, test, unlockIfLocked } from './fixtures';
-import { setHidden } from './lock_helpers';
+import {
+  accountRecord,
+  expect,
+  openApp,
+  readSecure,
+  test,
+  TEST_PIN,
+  unlockIfLocked,
+} from './fixtures';
+import { openLocked, pressPin, setHidden } from './lock_helpers';
 
 const cards = (page: import('@playwright/test').Page) => page.locator('[data-testid^="req-"]');
 const APP = `http://localhost:${TEST_PORT}`;
@@ -260,4 +268,29 @@ test('a pairing link to a plain http address off this machine is refused unsent'
   await expect(page.getByTestId('snack')).toHaveText('This QR code is not a sign-in code.');
   expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
   expect(await readSecure(page, 'pairings.v1')).toBeUndefined();
+});
+
+test('a pairing link in the page address pairs after unlocking and opens the Approve tab', async ({
+  page,
+}) => {
+  await ownService({}, async (service) => {
+    const address = (token: string) =>
+      `/open/pair?t=${encodeURIComponent(token)}&s=${encodeURIComponent(service.origin)}`;
+    await openLocked(page);
+
+    // A refused one says why and leaves the tab as it was.
+    await page.goto(address('not-a-code-of-this-service'));
+    await pressPin(page, TEST_PIN);
+    await expect(page.getByTestId('snack')).toHaveText(
+      'This pairing code has expired or was already used — show a new one.',
+    );
+    await expect(page.getByTestId('nav-codes')).toHaveClass(/Mui-selected/);
+
+    const link = new URL(service.pairLink());
+    await page.goto(address(link.searchParams.get('t') ?? ''));
+    await pressPin(page, TEST_PIN);
+    await expect(page.getByTestId('snack')).toHaveText(PAIRED);
+    await expect(page.getByTestId('nav-approve')).toHaveClass(/Mui-selected/);
+    await expect(page.getByTestId('approvals-pairings').getByRole('listitem')).toHaveCount(1);
+  });
 });

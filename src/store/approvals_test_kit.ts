@@ -23,6 +23,7 @@ export function recordHttp(device: MemoryPlatform) {
   const failing = new Set<string>();
   const real = device.http.request;
   device.http = {
+    stream: device.http.stream,
     async request(request: HttpRequest) {
       const body = typeof request.body === 'string' ? JSON.parse(request.body) : {};
       const call: Call = { method: request.method, url: request.url, body, done: false };
