@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
 import { accountRecord, expect, gotoBlank, openApp, test, TEST_PIN } from './fixtures';
 import { openLocked, pressPin } from './lock_helpers';
 import { openAddEntry } from './otp_fixtures';
@@ -78,6 +79,34 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await openApp(page);
       await openAddEntry(page, 'scan');
       await expect(page.getByTestId('scan-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve, not paired',
+    reach: async (page) => {
+      await openApp(page);
+      await page.getByTestId('nav-approve').click();
+      await expect(page.getByTestId('approvals-intro')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve, paired and empty',
+    reach: async (page) => {
+      await openApp(page);
+      const site = await page.context().newPage();
+      await pairFromServicePage(page, site, '', uniqueUser(test.info()));
+      await expect(page.getByTestId('approvals-empty')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve, with a sign-in card',
+    reach: async (page) => {
+      await openApp(page);
+      const site = await page.context().newPage();
+      const user = uniqueUser(test.info());
+      await pairFromServicePage(page, site, '', user);
+      await startSignIn(site, '', user);
+      await expect(page.locator('[data-testid^="pick-"]').first()).toBeVisible();
     },
   },
   {
