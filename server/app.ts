@@ -35,9 +35,13 @@ function policy(serviceHost: string | undefined): string {
   // development (a policy cannot name [::1]). A service host set at build time must
   // be reachable too.
   let connect = "connect-src 'self' https: http://localhost:* http://127.0.0.1:*";
+  // Placement pictures come from the service or from any web address.
+  let img = "img-src 'self' data: blob: https:";
   if (serviceHost) {
     try {
-      connect += ` ${new URL(serviceHost).origin}`;
+      const origin = new URL(serviceHost).origin;
+      connect += ` ${origin}`;
+      img += ` ${origin}`;
     } catch {
       // Not an address: the app then talks to its own origin only.
     }
@@ -46,7 +50,7 @@ function policy(serviceHost: string | undefined): string {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    img,
     "media-src 'self' blob: mediastream:",
     connect,
     "worker-src 'self'",

@@ -32,12 +32,13 @@ export function AuthApp(stores: Stores) {
       <StoresProvider stores={stores}>
         <AppColumn>
           {/* A change of language redraws the whole tree from here (nothing below is
-              memoised), so every translated text follows it while screens keep their state. */}
-          <NavHost>
-            <Wrapper>
+              memoised), so every translated text follows it while screens keep their state.
+              The wrapper holds the pushed pages too. */}
+          <Wrapper>
+            <NavHost>
               <ScreenGate stores={stores} />
-            </Wrapper>
-          </NavHost>
+            </NavHost>
+          </Wrapper>
         </AppColumn>
       </StoresProvider>
     </ThemeProvider>

@@ -7,6 +7,7 @@ import { LockNowButton } from './lock_now_button';
 import { lockGate } from '../screens/lock/gate';
 import { hookUpTavo } from '../link/tavo_hookup';
 import { drainTavoLinks } from './link_drain';
+import { TavoZoom } from '../link/tavo_zoom';
 
 /**
  * The named places of the frame and what fills them. A place left empty is simply
@@ -62,4 +63,5 @@ export const places: Places = {
   addButton: showAddMenu,
   linksStage: async () => hookUpTavo(),
   linkDrain: drainTavoLinks,
+  screenWrapper: TavoZoom.builder,
 };

@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { t } from '../../i18n/i18n';
-import { tavoSpell } from '../../link/tavo_spell';
 import { platform } from '../../platform/platform';
 import { MIN_PASSWORD_LENGTH } from '../../store/backup';
 import type { Close, Nav } from '../../ui/nav';
@@ -109,7 +108,7 @@ function PasswordField({ label, value, onChange, testId, autoFocus, fresh }: Pas
       slotProps={{
         htmlInput: {
           'data-testid': testId,
-          spellCheck: tavoSpell(),
+          spellCheck: false,
           autoCapitalize: 'off',
           autoCorrect: 'off',
         },

@@ -1,0 +1,137 @@
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ScreenContext } from '../../ui/nav';
+import { objectsOf, textOf } from '../json_text';
+import { suiteText as rt } from '../suite_text';
+import { tavoSpell } from '../tavo_spell';
+import { _ask } from './topics';
+
+export const OFFLINE_ANSWER = 'No internet — showing the help saved on this device.';
+export const TOO_MANY = 'Too many requests — please try again later.';
+
+interface Source {
+  id: string;
+  title: string;
+}
+
+/** One question of the thread and, once it came, its answer with the topics it names. */
+interface _Chat {
+  key: number;
+  question: string;
+  answer?: string;
+  sources: Source[];
+}
+
+/** The question row and the thread of questions and answers, newest first. */
+export function AskCard({
+  context,
+  onOpenTopic,
+}: {
+  context: ScreenContext;
+  onOpenTopic: (id: string) => void;
+}) {
+  const [question, setQuestion] = useState('');
+  const [chats, setChats] = useState<_Chat[]>([]);
+  const [busy, setBusy] = useState(false);
+  // Set at once, so that a second press before the redraw sends nothing.
+  const pending = useRef(false);
+  const nextKey = useRef(1);
+
+  const _sendQuestion = async (event?: FormEvent) => {
+    event?.preventDefault();
+    const text = question.trim();
+    if (text === '' || pending.current) return;
+    pending.current = true;
+    const key = nextKey.current++;
+    setChats((old) => [{ key, question: text, sources: [] }, ...old]);
+    setBusy(true);
+    setQuestion('');
+    const reply = await _ask(text);
+    pending.current = false;
+    if (!context.isShown()) return;
+    setBusy(false);
+    const filled = answerOf(reply);
+    setChats((old) => old.map((chat) => (chat.key === key ? { ...chat, ...filled } : chat)));
+  };
+
+  return (
+    <Card variant="outlined" sx={{ p: 2 }}>
+      <Box
+        component="form"
+        onSubmit={(event) => void _sendQuestion(event)}
+        sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
+      >
+        <TextField
+          size="small"
+          fullWidth
+          value={question}
+          onChange={(event) => setQuestion(event.target.value)}
+          placeholder={rt('Ask a question about this app')}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'tavo-help-ask',
+              'aria-label': rt('Ask a question about this app'),
+              spellCheck: tavoSpell(),
+              enterKeyHint: 'send',
+            },
+          }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={busy}
+          data-testid="tavo-help-ask-send"
+          sx={{ minWidth: 72 }}
+        >
+          {busy ? <CircularProgress size={18} aria-label={rt('Ask')} /> : rt('Ask')}
+        </Button>
+      </Box>
+      {chats.map((chat) => (
+        <Box key={chat.key} sx={{ mt: 2 }} data-testid="tavo-help-chat">
+          <Typography sx={{ fontWeight: 700 }}>{`❓ ${chat.question}`}</Typography>
+          {chat.answer !== undefined && (
+            <Typography
+              variant="body2"
+              sx={{ mt: 0.5, whiteSpace: 'pre-line' }}
+              data-testid="tavo-help-answer"
+            >
+              {chat.answer}
+            </Typography>
+          )}
+          {chat.sources.length > 0 && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+              {chat.sources.map((source, i) => (
+                <Chip
+                  key={`${source.id}-${i}`}
+                  size="small"
+                  label={`📖 ${source.title}`}
+                  onClick={() => onOpenTopic(source.id)}
+                  data-testid={`tavo-help-source-${source.id}`}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+      ))}
+    </Card>
+  );
+}
+
+/** The answer shown for a reply of the help service (or for none). */
+export function answerOf(reply: Record<string, unknown> | undefined): {
+  answer: string;
+  sources: Source[];
+} {
+  if (!reply) return { answer: rt(OFFLINE_ANSWER), sources: [] };
+  if (reply._status === 429) return { answer: rt(TOO_MANY), sources: [] };
+  return {
+    answer: textOf(reply.answer).replaceAll('**', ''),
+    sources: objectsOf(reply.sources).map((s) => ({ id: textOf(s.id), title: textOf(s.title) })),
+  };
+}

@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import { platform } from '../../platform/platform';
+import { useScreenContext, type ScreenContext } from '../../ui/nav';
+import { Page } from '../../ui/page';
+import type { JsonObject } from '../json_text';
+import { suiteText as rt } from '../suite_text';
+import { tavoSpell } from '../tavo_spell';
+import { AskCard, OFFLINE_ANSWER as OFFLINE_TEXT } from './ask_card';
+import { _contact } from './contact';
+import { TopicCard } from './topic_card';
+import { _shown, readTopic, tavoHelpRefresh, tavoHelpSaved, type HelpTopic } from './topics';
+
+/**
+ * The help and support page: a question to the help service with its answers,
+ * the help topics (the service's when reachable, else the saved ones) with a
+ * search, and the ways to reach support.
+ */
+export function TavoHelpPage({ onClose }: { onClose: () => void }) {
+  const context = useScreenContext();
+  const [raw, setRaw] = useState<JsonObject[]>([]);
+  const [offline, setOffline] = useState(false);
+  const [search, setSearch] = useState('');
+  const [openedId, setOpenedId] = useState<string | null>(null);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const listStart = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void _load(context, setRaw, setOffline);
+  }, [context]);
+
+  const topics = useMemo(() => raw.map(readTopic), [raw]);
+  const shown = _shown(topics, search, openedId);
+
+  const openTopic = (id: string) => {
+    setOpenedId(id);
+    setSearch('');
+    setExpanded((old) => new Set(old).add(id));
+    listStart.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+  };
+  const toggle = (id: string) =>
+    setExpanded((old) => {
+      const next = new Set(old);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  return (
+    <Page title={`🛟 ${rt('Help & support')}`} onBack={onClose} testId="tavo-help-page">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AskCard context={context} onOpenTopic={openTopic} />
+        {offline && (
+          <Typography variant="caption" color="error" data-testid="tavo-help-offline">
+            {rt(OFFLINE_TEXT)}
+          </Typography>
+        )}
+        <TextField
+          ref={listStart}
+          size="small"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          placeholder={rt('Search help')}
+          sx={{ scrollMarginTop: 8 }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: {
+              'data-testid': 'tavo-help-search',
+              'aria-label': rt('Search help'),
+              spellCheck: tavoSpell(),
+              type: 'search',
+            },
+          }}
+        />
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+          data-testid="tavo-help-topics"
+        >
+          {shown.map((topic: HelpTopic, index) => (
+            <TopicCard
+              key={`${topic.id}-${index}`}
+              topic={topic}
+              expanded={expanded.has(topic.id)}
+              onToggle={() => toggle(topic.id)}
+            />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Button
+            variant="outlined"
+            sx={{ flex: '1 1 0', minWidth: 150 }}
+            startIcon={<span aria-hidden="true">🎫</span>}
+            onClick={() => void _contact(context)}
+            data-testid="tavo-help-contact"
+          >
+            {rt('Contact support')}
+          </Button>
+          <Button
+            variant="outlined"
+            sx={{ flex: '1 1 0', minWidth: 150 }}
+            startIcon={<span aria-hidden="true">📚</span>}
+            onClick={() => void openHelpCentre()}
+            data-testid="tavo-help-centre"
+          >
+            {rt('Open the full Help Center')}
+          </Button>
+        </Box>
+      </Box>
+    </Page>
+  );
+}
+
+/** Shows the saved help at once, then the service's when it answers. */
+async function _load(
+  { isShown }: ScreenContext,
+  setRaw: (topics: JsonObject[]) => void,
+  setOffline: (offline: boolean) => void,
+): Promise<void> {
+  const saved = await tavoHelpSaved();
+  if (!isShown()) return;
+  setRaw(saved);
+  const fetched = await tavoHelpRefresh();
+  if (!isShown()) return;
+  if (fetched) setRaw(fetched);
+  setOffline(fetched === undefined);
+}
+
+async function openHelpCentre(): Promise<void> {
+  const { config, urlOpener } = platform();
+  try {
+    await urlOpener.open(`${config.serviceHost}/help/`, 'external');
+  } catch {
+    // Nothing took the address; the page stays as it is.
+  }
+}

@@ -1,0 +1,142 @@
+import { appLang } from '../../i18n/i18n';
+import { platform } from '../../platform/platform';
+import { isJsonObject, objectsOf, textOf, textsOf, type JsonObject } from '../json_text';
+import { BUILT_IN_HELP } from './built_in';
+
+/** This app's id at the help service. */
+export const HELP_APP = 'authenticator';
+export const TOPICS_KEY = 'tavo.help.topics';
+const TOPICS_TIMEOUT_MS = 8_000;
+const POST_TIMEOUT_MS = 30_000;
+
+/** The members of a help topic that the page shows. */
+export interface HelpTopic {
+  id: string;
+  icon: string;
+  title: string;
+  summary: string;
+  purpose: string;
+  steps: string[];
+  flow: string[];
+  tips: string[];
+  tags: string[];
+}
+
+/** A topics document ({"topics": […]} or a bare list) to its topics; none on any fault. */
+export function _decode(text: string): JsonObject[] {
+  try {
+    const top: unknown = JSON.parse(text);
+    return objectsOf(isJsonObject(top) ? top.topics : top);
+  } catch {
+    return [];
+  }
+}
+
+/** The shown members of one topic, each read as text. */
+export function readTopic(raw: JsonObject): HelpTopic {
+  const icon = textOf(raw.icon);
+  return {
+    id: textOf(raw.id),
+    icon: icon === '' ? '📘' : icon,
+    title: textOf(raw.title),
+    summary: textOf(raw.summary),
+    purpose: textOf(raw.purpose),
+    steps: textsOf(raw.steps),
+    flow: textsOf(raw.flow),
+    tips: textsOf(raw.tips),
+    tags: textsOf(raw.tags),
+  };
+}
+
+/** What a search looks through: title, summary, purpose, tags and steps, lower-cased. */
+export function _text(topic: HelpTopic): string {
+  return [topic.title, topic.summary, topic.purpose, ...topic.tags, ...topic.steps]
+    .join(' ')
+    .toLowerCase();
+}
+
+/**
+ * The topics a search shows, in order: those holding every word of the search. The
+ * opened topic comes first.
+ */
+export function _shown<T extends HelpTopic>(
+  topics: readonly T[],
+  search: string,
+  openedId: string | null,
+): T[] {
+  const words = search
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const shown = words.length
+    ? topics.filter((topic) => {
+        const text = _text(topic);
+        return words.every((w) => text.includes(w));
+      })
+    : [...topics];
+  const opened = shown.findIndex((topic) => topic.id === openedId);
+  if (opened > 0) shown.unshift(...shown.splice(opened, 1));
+  return shown;
+}
+
+const decodeBody = (body: Uint8Array) => new TextDecoder().decode(body);
+
+/** Fetches the topics from the service and keeps them; nothing when that fails. */
+export async function tavoHelpRefresh(): Promise<JsonObject[] | undefined> {
+  try {
+    const { config, http, preferences } = platform();
+    const reply = await http.request({
+      method: 'GET',
+      url: `${config.serviceHost}/api/v1/help/app/${HELP_APP}`,
+      timeoutMs: TOPICS_TIMEOUT_MS,
+    });
+    if (reply.status !== 200) return undefined;
+    const topics = _decode(decodeBody(reply.body));
+    if (topics.length === 0) return undefined;
+    await preferences.set(TOPICS_KEY, JSON.stringify(topics));
+    return topics;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The topics kept from the last good fetch, else the ones built into the app. */
+export async function tavoHelpSaved(): Promise<JsonObject[]> {
+  let saved: JsonObject[] = [];
+  try {
+    const text = await platform().preferences.get(TOPICS_KEY);
+    if (text !== undefined) saved = _decode(text);
+  } catch {
+    // Unreadable: the built-in copy serves.
+  }
+  return saved.length ? saved : objectsOf(BUILT_IN_HELP.topics);
+}
+
+/**
+ * Posts a question or a ticket. The reply object carries its HTTP status under
+ * "_status"; anything that is not a JSON object, and any failure, gives nothing.
+ */
+export async function _post(
+  action: 'ask' | 'ticket',
+  body: JsonObject,
+): Promise<JsonObject | undefined> {
+  try {
+    const { config, http } = platform();
+    const reply = await http.request({
+      method: 'POST',
+      url: `${config.serviceHost}/api/v1/help/${action}`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: POST_TIMEOUT_MS,
+    });
+    const decoded: unknown = JSON.parse(decodeBody(reply.body));
+    return isJsonObject(decoded) ? { ...decoded, _status: reply.status } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Asks the service a question about this app, in the current language. */
+export function _ask(question: string): Promise<JsonObject | undefined> {
+  return _post('ask', { app: HELP_APP, question, lang: appLang.value });
+}

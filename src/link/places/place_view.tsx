@@ -1,0 +1,171 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import CloseIcon from '@mui/icons-material/Close';
+import type { JsonObject } from '../json_text';
+import { suiteText as rt } from '../suite_text';
+import { readPlace, type PlaceItem } from './place_item';
+import {
+  Body,
+  ButtonsPart,
+  CardsPart,
+  Countdown,
+  Heading,
+  ImagePart,
+  LabelButton,
+  QuotePart,
+  VideoPart,
+} from './place_parts';
+import { TavoPlaces } from './tavo_places';
+
+/** The content of one item by its type. */
+function Content({ item, fg, full }: { item: PlaceItem; fg: string; full: boolean }) {
+  switch (item.type) {
+    case 'image':
+      return <ImagePart item={item} fg={fg} full={full} />;
+    case 'video':
+      return <VideoPart item={item} />;
+    case 'countdown':
+      return (
+        <>
+          <Heading item={item} fg={fg} />
+          <Countdown item={item} fg={fg} />
+          <LabelButton item={item} />
+        </>
+      );
+    case 'buttons':
+      return <ButtonsPart item={item} />;
+    case 'cards':
+    case 'slider':
+      return (
+        <>
+          <Heading item={item} fg={fg} />
+          <CardsPart item={item} full={full} />
+        </>
+      );
+    case 'quote':
+      return <QuotePart item={item} fg={fg} />;
+    default:
+      return (
+        <>
+          <Heading item={item} fg={fg} />
+          <Body item={item} fg={fg} />
+          <LabelButton item={item} />
+        </>
+      );
+  }
+}
+
+/** One placement, compact in a strip or full in the pop-up, with its close button. */
+export function PlaceView({ raw, full }: { raw: JsonObject; full: boolean }) {
+  const item = readPlace(raw);
+  const [bg1, bg2] = item.background ?? [];
+  const fg = item.foreground ?? 'text.primary';
+  return (
+    <Box
+      data-testid={`tavo-place-${item.id}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        width: '100%',
+        boxSizing: 'border-box',
+        background: bg1 ? `linear-gradient(to right, ${bg1}, ${bg2})` : undefined,
+        color: fg,
+        pl: '14px',
+        pr: '4px',
+        pt: full ? '18px' : '8px',
+        pb: full ? '14px' : '8px',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Content item={item} fg={fg} full={full} />
+      </Box>
+      <IconButton
+        size="small"
+        aria-label={rt('Close')}
+        onClick={() => void TavoPlaces.close(item.id)}
+        sx={{ color: fg }}
+        data-testid={`tavo-place-close-${item.id}`}
+      >
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** A raised strip at the top or bottom: its items one below the other. */
+export function PlacesStrip({
+  items,
+  pos,
+}: {
+  items: readonly JsonObject[];
+  pos: 'top' | 'bottom';
+}) {
+  const inset = `env(safe-area-inset-${pos}, 0px)`;
+  return (
+    <Paper
+      elevation={2}
+      square
+      component="aside"
+      aria-label={rt('Announcements')}
+      data-testid={`tavo-places-${pos}`}
+      sx={{
+        flexShrink: 0,
+        maxHeight: '30%',
+        overflowY: 'auto',
+        ...(pos === 'top' ? { pt: inset } : { pb: inset }),
+      }}
+    >
+      {items.map((raw, i) => (
+        <PlaceView key={`${String(raw.id)}-${i}`} raw={raw} full={false} />
+      ))}
+    </Paper>
+  );
+}
+
+/** The screen dimmed and, centred on it, one item in full. */
+export function PlacesPopup({ raw }: { raw: JsonObject }) {
+  const card = useRef<HTMLDivElement>(null);
+  const title = readPlace(raw).title;
+  useEffect(() => card.current?.focus(), [raw]);
+  return (
+    <Box
+      data-testid="tavo-places-popup"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1250,
+        bgcolor: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        pt: 'calc(env(safe-area-inset-top, 0px) + 18px)',
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)',
+        pl: 'calc(env(safe-area-inset-left, 0px) + 18px)',
+        pr: 'calc(env(safe-area-inset-right, 0px) + 18px)',
+      }}
+    >
+      <Paper
+        ref={card}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title === '' ? rt('Announcement') : title}
+        tabIndex={-1}
+        elevation={8}
+        sx={{
+          width: '100%',
+          maxWidth: 520,
+          maxHeight: '100%',
+          overflowY: 'auto',
+          borderRadius: '16px',
+          bgcolor: 'background.paper',
+          outline: 'none',
+        }}
+      >
+        <PlaceView raw={raw} full />
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { useValue } from '../../ui/observable';
+import type { JsonObject } from '../json_text';
+import { placeSlot } from './place_item';
+import { TavoPlaces } from './tavo_places';
+
+// The drawing of placements loads once there is something to draw.
+const PlacesStrip = lazy(() => import('./place_view').then((m) => ({ default: m.PlacesStrip })));
+const PlacesPopup = lazy(() => import('./place_view').then((m) => ({ default: m.PlacesPopup })));
+
+/** The visible placements by position, each in the service's order. */
+export function arrange(items: readonly JsonObject[], closed: ReadonlySet<string>) {
+  const top: JsonObject[] = [];
+  const bottom: JsonObject[] = [];
+  const popups: JsonObject[] = [];
+  for (const raw of items) {
+    const { id, pos } = placeSlot(raw);
+    if (closed.has(id)) continue;
+    if (pos === 'top') top.push(raw);
+    else if (pos === 'bottom') bottom.push(raw);
+    else if (pos === 'popup') popups.push(raw);
+  }
+  return { top, bottom, popup: popups.at(0) };
+}
+
+/**
+ * Shows `children` with the service's placements around it (strips at the top and
+ * bottom) and over it (one pop-up at a time). Starts the placements once.
+ */
+export function TavoPlacesHost({ children }: { children: ReactNode }) {
+  useEffect(() => void TavoPlaces.start(), []);
+  const items = useValue(TavoPlaces.items);
+  const closed = useValue(TavoPlaces.closed);
+  const { top, bottom, popup } = useMemo(() => arrange(items, closed), [items, closed]);
+  // The children keep their place in the tree whatever shows around them.
+  return (
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {top.length > 0 && (
+        <Suspense fallback={null}>
+          <PlacesStrip items={top} pos="top" />
+        </Suspense>
+      )}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} inert={popup !== undefined}>
+        {children}
+      </div>
+      {bottom.length > 0 && (
+        <Suspense fallback={null}>
+          <PlacesStrip items={bottom} pos="bottom" />
+        </Suspense>
+      )}
+      {popup && (
+        <Suspense fallback={null}>
+          <PlacesPopup raw={popup} />
+        </Suspense>
+      )}
+    </div>
+  );
+}

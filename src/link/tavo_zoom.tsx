@@ -1,0 +1,97 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import ZoomOut from '@mui/icons-material/ZoomOut';
+import { matrixScale, PAN_FROM_SCALE, usePinchZoom } from '../ui/pinch_zoom';
+import { useIsShown } from '../ui/shown';
+import { TavoPlacesHost } from './places/tavo_places_host';
+import { suiteText as rt } from './suite_text';
+
+/** How far a pinch may enlarge a screen. */
+export const MAX_ZOOM = 4;
+
+/** The pill's text for a scale: 150%  →  100%. */
+export function zoomLabel(scale: number): string {
+  return `${Math.round(scale * 100)}%  →  100%`;
+}
+
+/**
+ * Pinch zoom over a whole screen, up to `maxScale` times, with a pill that brings it
+ * back to normal size while it is enlarged.
+ */
+export function TavoZoom({
+  children,
+  maxScale = MAX_ZOOM,
+}: {
+  children: ReactNode;
+  maxScale?: number;
+}) {
+  const viewer = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const isShown = useIsShown();
+  // The scale last drawn; smaller changes than 0.01 do not redraw.
+  const [scale, setScale] = useState(1);
+  const drawn = useRef(1);
+  const onChange = useCallback(
+    (matrix: DOMMatrixReadOnly) => {
+      const next = matrixScale(matrix);
+      if (Math.abs(next - drawn.current) <= 0.01 || !isShown()) return;
+      drawn.current = next;
+      setScale(next);
+    },
+    [isShown],
+  );
+  const zoom = usePinchZoom(viewer, content, maxScale, onChange);
+  const enlarged = scale > PAN_FROM_SCALE;
+  return (
+    <div
+      ref={viewer}
+      data-testid="tavo-zoom"
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: enlarged ? 'none' : 'pan-x pan-y',
+      }}
+    >
+      <div ref={content} style={{ position: 'relative', height: '100%', transformOrigin: '0 0' }}>
+        {children}
+      </div>
+      {enlarged && (
+        <ButtonBase
+          onClick={zoom.reset}
+          title={rt('Back to normal size')}
+          data-testid="tavo-zoom-reset"
+          sx={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+            right: 10,
+            zIndex: 1240,
+            gap: 0.75,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 999,
+            color: '#fff',
+            bgcolor: 'rgba(0, 0, 0, 0.72)',
+            boxShadow: 4,
+            fontSize: 14,
+            fontWeight: 600,
+          }}
+        >
+          <ZoomOut fontSize="small" />
+          <span style={{ whiteSpace: 'pre' }} data-testid="tavo-zoom-label">
+            {zoomLabel(scale)}
+          </span>
+        </ButtonBase>
+      )}
+    </div>
+  );
+}
+
+/** The wrapper of every screen: placements around, the zoom inside them. */
+TavoZoom.builder = function TavoZoomBuilder({ children }: { children?: ReactNode }) {
+  return (
+    <TavoPlacesHost>
+      <TavoZoom maxScale={MAX_ZOOM}>{children ?? null}</TavoZoom>
+    </TavoPlacesHost>
+  );
+};
