@@ -26,7 +26,7 @@ export function pictureSvg(name: string): string | undefined {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320">
 <defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="640" height="320" rx="24" fill="url(#g)"/>
-<text x="320" y="175" font-family="system-ui, sans-serif" font-size="44" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(caption)}</text>
+<text x="320" y="175" font-family="system-ui, sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(caption)}</text>
 </svg>`;
 }
 
