@@ -5,4 +5,5 @@ export const suites: { name: string; run: () => Promise<{ default: Bench }> }[] 
   { name: 'start-up to the PIN screen', run: () => import('./startup.bench') },
   { name: 'codes screen redraw', run: () => import('./codes.bench') },
   { name: 'backup key derivation', run: () => import('./argon2.bench') },
+  { name: 'pinch zoom smoothness', run: () => import('./pinch.bench') },
 ];

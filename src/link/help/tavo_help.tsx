@@ -106,7 +106,7 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
             {rt('Contact support')}
           </Button>
           <Button
-            variant="outlined"
+            variant="contained"
             sx={{ flex: '1 1 0', minWidth: 150 }}
             startIcon={<span aria-hidden="true">📚</span>}
             onClick={() => void openHelpCentre()}
