@@ -11,7 +11,7 @@ import { Page } from '../../ui/page';
 import type { JsonObject } from '../json_text';
 import { suiteText as rt } from '../suite_text';
 import { tavoSpell } from '../tavo_spell';
-import { AskCard, OFFLINE_ANSWER as OFFLINE_TEXT } from './ask_card';
+import { AskCard, OFFLINE_ANSWER } from './ask_card';
 import { _contact } from './contact';
 import { TopicCard } from './topic_card';
 import { _shown, readTopic, tavoHelpRefresh, tavoHelpSaved, type HelpTopic } from './topics';
@@ -56,7 +56,7 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
         <AskCard context={context} onOpenTopic={openTopic} />
         {offline && (
           <Typography variant="caption" color="error" data-testid="tavo-help-offline">
-            {rt(OFFLINE_TEXT)}
+            {rt(OFFLINE_ANSWER)}
           </Typography>
         )}
         <TextField

@@ -107,8 +107,6 @@ export function PlacesStrip({
     <Paper
       elevation={2}
       square
-      component="aside"
-      aria-label={rt('Announcements')}
       data-testid={`tavo-places-${pos}`}
       sx={{
         flexShrink: 0,

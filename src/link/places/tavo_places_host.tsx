@@ -40,7 +40,11 @@ export function TavoPlacesHost({ children }: { children: ReactNode }) {
           <PlacesStrip items={top} pos="top" />
         </Suspense>
       )}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} inert={popup !== undefined}>
+      {/* Its own stacking context: nothing of the screens can rise above the pop-up. */}
+      <div
+        style={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}
+        inert={popup !== undefined}
+      >
         {children}
       </div>
       {bottom.length > 0 && (
