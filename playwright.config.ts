@@ -46,7 +46,12 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     // Placements would cover the screens under test; help questions come from many tests at once.
-    env: { PORT: String(TEST_PORT), DEV_PLACEMENTS: 'none', HELP_ASK_PER_MINUTE: '100000' },
+    env: {
+      PORT: String(TEST_PORT),
+      DEV_PLACEMENTS: 'none',
+      HELP_ASK_PER_MINUTE: '100000',
+      HELP_TICKETS_PER_MINUTE: '100000',
+    },
     url: `http://localhost:${TEST_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,
