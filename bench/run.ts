@@ -6,8 +6,6 @@ import { suites } from './suites';
 
 // Runs every benchmark against the built app in headless Chromium.
 const port = Number(process.env.BENCH_PORT ?? 4390);
-// No placements over the measured screens.
-process.env.DEV_PLACEMENTS = 'none';
 // BENCH_DIST=<dir> measures another build of the app (for before/after figures).
 const server = await buildServer({ distDir: process.env.BENCH_DIST });
 await benchPages(server);

@@ -14,6 +14,8 @@ if (!Number.isInteger(shift)) {
   process.exit(1);
 }
 
+// A person running the app sees every kind of placement unless DEV_PLACEMENTS=none.
+process.env.DEV_PLACEMENTS ??= 'demo';
 const app = await buildServer({ logger: false, clockShiftSeconds: shift });
 await app.listen({ host: '127.0.0.1', port });
 // Browsers allow WebAuthn on localhost but not on a bare IP address.

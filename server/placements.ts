@@ -154,8 +154,9 @@ const baseOf = (request: FastifyRequest) => `${request.protocol}://${request.hos
 /** The placements list and its pictures. */
 export function placementsFeature(given?: PlacementsMode): Feature {
   return async (app: FastifyInstance) => {
-    // Read when the service starts, so that a test or benchmark can turn them off.
-    const mode = given ?? (process.env.DEV_PLACEMENTS === 'none' ? 'none' : 'demo');
+    // Read when the service starts: `npm start` shows them, a service built in a test
+    // or benchmark does not unless asked.
+    const mode = given ?? (process.env.DEV_PLACEMENTS === 'demo' ? 'demo' : 'none');
     app.get<{ Querystring: { app?: string; lang?: string } }>(
       '/api/v1/apps/placements',
       async (request) => {

@@ -4,7 +4,6 @@ import ZoomOut from '@mui/icons-material/ZoomOut';
 import { matrixScale, PAN_FROM_SCALE, usePinchZoom } from '../ui/pinch_zoom';
 import { useIsShown } from '../ui/shown';
 import { TavoPlacesHost } from './places/tavo_places_host';
-import { suiteText as rt } from './suite_text';
 
 /** How far a pinch may enlarge a screen. */
 export const MAX_ZOOM = 4;
@@ -59,7 +58,6 @@ export function TavoZoom({
       {enlarged && (
         <ButtonBase
           onClick={zoom.reset}
-          title={rt('Back to normal size')}
           data-testid="tavo-zoom-reset"
           sx={{
             position: 'absolute',

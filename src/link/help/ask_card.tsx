@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ScreenContext } from '../../ui/nav';
 import { objectsOf, textOf } from '../json_text';
-import { suiteText as rt } from '../suite_text';
+import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
 import { _ask } from './topics';
 

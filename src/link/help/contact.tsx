@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import type { Close, ScreenContext } from '../../ui/nav';
 import { useIsShown } from '../../ui/shown';
 import { textOf, type JsonObject } from '../json_text';
-import { suiteText as rt } from '../suite_text';
+import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
 import { TOO_MANY } from './ask_card';
 import { HELP_APP, _post } from './topics';

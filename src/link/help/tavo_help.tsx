@@ -9,7 +9,7 @@ import { platform } from '../../platform/platform';
 import { useScreenContext, type ScreenContext } from '../../ui/nav';
 import { Page } from '../../ui/page';
 import type { JsonObject } from '../json_text';
-import { suiteText as rt } from '../suite_text';
+import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
 import { AskCard, OFFLINE_ANSWER } from './ask_card';
 import { _contact } from './contact';

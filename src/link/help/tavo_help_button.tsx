@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useScreenContext, type ScreenContext } from '../../ui/nav';
-import { suiteText as rt } from '../suite_text';
+import { rt } from '../tavo_link_text';
 
 /**
  * The app-bar button that opens the help page (drawn by the apps button beside it).

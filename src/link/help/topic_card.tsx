@@ -4,7 +4,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { suiteText as rt } from '../suite_text';
+import { rt } from '../tavo_link_text';
 import type { HelpTopic } from './topics';
 
 /** One help topic: icon, title and summary; opened, its paragraph and lists. */

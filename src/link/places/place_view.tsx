@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import CloseIcon from '@mui/icons-material/Close';
 import type { JsonObject } from '../json_text';
-import { suiteText as rt } from '../suite_text';
+import { rt } from '../tavo_link_text';
 import { readPlace, type PlaceItem } from './place_item';
 import {
   Body,
