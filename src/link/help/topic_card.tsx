@@ -23,7 +23,7 @@ export function TopicCard({
       onChange={onToggle}
       disableGutters
       variant="outlined"
-      slotProps={{ transition: { unmountOnExit: true } }}
+      slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}
       data-testid={`tavo-help-topic-${topic.id}`}
       sx={{ borderRadius: 2, '&::before': { display: 'none' } }}
     >
@@ -33,7 +33,7 @@ export function TopicCard({
             {topic.icon}
           </Typography>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
+            <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
               {topic.title}
             </Typography>
             <Typography

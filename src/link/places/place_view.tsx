@@ -107,6 +107,8 @@ export function PlacesStrip({
     <Paper
       elevation={2}
       square
+      component="aside"
+      aria-label={pos === 'top' ? rt('Announcements') : rt('More announcements')}
       data-testid={`tavo-places-${pos}`}
       sx={{
         flexShrink: 0,
