@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
-import { accountRecord, expect, gotoBlank, openApp, test, TEST_PIN } from './fixtures';
+import {
+  accountRecord,
+  expect,
+  gotoBlank,
+  openApp,
+  pinRecord,
+  seedSecure,
+  test,
+  TEST_PIN,
+} from './fixtures';
 import { openLocked, pressPin } from './lock_helpers';
 import { openAddEntry } from './otp_fixtures';
 
@@ -154,6 +163,69 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await pressPin(page.getByTestId('confirm-pin'), TEST_PIN);
       await page.getByTestId('move-show').click();
       await expect(page.getByTestId('export-qr')).toBeVisible();
+    },
+  },
+  {
+    name: 'help, with an answer and an opened topic',
+    reach: async (page) => {
+      await openApp(page);
+      await page.getByTestId('tavo-help').click();
+      await page.getByTestId('tavo-help-ask').fill('I lost my phone');
+      await page.getByTestId('tavo-help-ask').press('Enter');
+      await page.getByTestId('tavo-help-source-reset-2fa-login').click();
+      await expect(page.getByTestId('tavo-help-body-reset-2fa-login')).toBeVisible();
+    },
+  },
+  {
+    name: 'help: contact support',
+    reach: async (page) => {
+      await openApp(page);
+      await page.getByTestId('tavo-help').click();
+      await page.getByTestId('tavo-help-contact').click();
+      await expect(page.getByTestId('tavo-contact-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'placements: strips and a pop-up over the lock screen',
+    reach: async (page) => {
+      await gotoBlank(page);
+      await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN) });
+      const items = [
+        {
+          id: 'p',
+          pos: 'popup',
+          title: 'Welcome',
+          text: 'Back up today.',
+          label: 'Read',
+          url: 'https://example.com/',
+        },
+        {
+          id: 't',
+          pos: 'top',
+          type: 'buttons',
+          items: [
+            { label: 'Help', url: 'https://example.com/' },
+            { label: 'Call', url: 'tel:100', kind: 'ghost' },
+          ],
+        },
+        {
+          id: 'b',
+          pos: 'bottom',
+          type: 'cards',
+          title: 'More',
+          items: [{ icon: '⭐', title: 'One', text: 'A card', url: 'https://example.com/' }],
+        },
+        { id: 'q', pos: 'bottom', type: 'quote', bg1: '#1E3A8A', text: 'Be safe', by: 'Us' },
+      ];
+      await page.route('**/api/v1/apps/placements?*', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ ok: true, items }),
+        }),
+      );
+      await page.goto('/');
+      await expect(page.getByTestId('tavo-places-popup')).toBeVisible();
+      await expect(page.getByTestId('tavo-place-b')).toBeVisible();
     },
   },
 ];

@@ -387,3 +387,18 @@ test('the development service places every kind of item in every position', asyn
     await server.close();
   }
 });
+
+test('a pop-up whose drawing cannot be loaded leaves the screen under it usable', async ({
+  page,
+}) => {
+  await gotoBlank(page);
+  await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN) });
+  await page.route('**/assets/place_view-*.js', (route) => route.abort('internetdisconnected'));
+  await answer(page, ok([{ id: 'pop', pos: 'popup', title: 'Hello' }]));
+  const asked = page.waitForRequest('**/assets/place_view-*.js');
+  await page.goto('/');
+  await asked;
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('tavo-places-popup')).toHaveCount(0);
+});

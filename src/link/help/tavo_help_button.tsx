@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { onFirstUse, withLoaded } from '../../ui/lazy';
 import { useScreenContext, type ScreenContext } from '../../ui/nav';
+import { Tooltip } from '../../ui/tooltip';
 import { rt } from '../tavo_link_text';
 
 /**
@@ -12,7 +13,12 @@ export function TavoHelpButton() {
   const label = rt('Help & support');
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => void openHelp(context)} data-testid="tavo-help">
+      <IconButton
+        aria-label={label}
+        onClick={() => void openHelp(context)}
+        data-testid="tavo-help"
+        sx={{ width: 40, height: 40, flexShrink: 0 }}
+      >
         <span aria-hidden="true" style={{ fontSize: 20, lineHeight: 1 }}>
           🛟
         </span>
@@ -21,6 +27,7 @@ export function TavoHelpButton() {
   );
 }
 
+const helpPage = onFirstUse(() => import('./tavo_help'));
 let opening = false;
 
 async function openHelp(context: ScreenContext): Promise<void> {
@@ -28,11 +35,10 @@ async function openHelp(context: ScreenContext): Promise<void> {
   if (opening) return;
   opening = true;
   try {
-    const { TavoHelpPage } = await import('./tavo_help');
-    if (!context.isShown()) return;
-    void context.nav.pushPage<never>((close) => <TavoHelpPage onClose={() => close()} />);
-  } catch {
-    // Not loaded (offline before it was ever cached): the button stays as it is.
+    await withLoaded(context, helpPage, async ({ TavoHelpPage }) => {
+      opening = false;
+      await context.nav.pushPage<never>((close) => <TavoHelpPage onClose={() => close()} />);
+    });
   } finally {
     opening = false;
   }

@@ -125,10 +125,21 @@ export function PlacesStrip({
 }
 
 /** The screen dimmed and, centred on it, one item in full. */
-export function PlacesPopup({ raw }: { raw: JsonObject }) {
+export function PlacesPopup({
+  raw,
+  onShown,
+}: {
+  raw: JsonObject;
+  /** Told true once the pop-up is on the screen, false when it goes. */
+  onShown: (shown: boolean) => void;
+}) {
   const card = useRef<HTMLDivElement>(null);
   const title = readPlace(raw).title;
   useEffect(() => card.current?.focus(), [raw]);
+  useEffect(() => {
+    onShown(true);
+    return () => onShown(false);
+  }, [onShown]);
   return (
     <Box
       data-testid="tavo-places-popup"

@@ -1,12 +1,18 @@
-import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazyScreen } from '../../ui/lazy';
 import { useValue } from '../../ui/observable';
 import type { JsonObject } from '../json_text';
 import { placeSlot } from './place_item';
 import { TavoPlaces } from './tavo_places';
 
-// The drawing of placements loads once there is something to draw.
-const PlacesStrip = lazy(() => import('./place_view').then((m) => ({ default: m.PlacesStrip })));
-const PlacesPopup = lazy(() => import('./place_view').then((m) => ({ default: m.PlacesPopup })));
+// The drawing of placements loads once there is something to draw (and is left out,
+// to be tried again at the next change, when it cannot be loaded).
+const PlacesStrip = lazyScreen(() => import('./place_view').then((m) => m.PlacesStrip), {
+  quiet: true,
+});
+const PlacesPopup = lazyScreen(() => import('./place_view').then((m) => m.PlacesPopup), {
+  quiet: true,
+});
 
 /** The visible placements by position, each in the service's order. */
 export function arrange(items: readonly JsonObject[], closed: ReadonlySet<string>) {
@@ -32,31 +38,22 @@ export function TavoPlacesHost({ children }: { children: ReactNode }) {
   const items = useValue(TavoPlaces.items);
   const closed = useValue(TavoPlaces.closed);
   const { top, bottom, popup } = useMemo(() => arrange(items, closed), [items, closed]);
+  // What lies under a pop-up is out of reach, but only once the pop-up is drawn: a
+  // pop-up that could not be loaded must not leave the app unusable.
+  const [covered, setCovered] = useState(false);
   // The children keep their place in the tree whatever shows around them.
   return (
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {top.length > 0 && (
-        <Suspense fallback={null}>
-          <PlacesStrip items={top} pos="top" />
-        </Suspense>
-      )}
+      {top.length > 0 && <PlacesStrip items={top} pos="top" />}
       {/* Its own stacking context: nothing of the screens can rise above the pop-up. */}
       <div
         style={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}
-        inert={popup !== undefined}
+        inert={popup !== undefined && covered}
       >
         {children}
       </div>
-      {bottom.length > 0 && (
-        <Suspense fallback={null}>
-          <PlacesStrip items={bottom} pos="bottom" />
-        </Suspense>
-      )}
-      {popup && (
-        <Suspense fallback={null}>
-          <PlacesPopup raw={popup} />
-        </Suspense>
-      )}
+      {bottom.length > 0 && <PlacesStrip items={bottom} pos="bottom" />}
+      {popup && <PlacesPopup raw={popup} onShown={setCovered} />}
     </div>
   );
 }
