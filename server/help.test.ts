@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Feature } from './features';
 import { helpFeature } from './help';
 import { placementsFeature } from './placements';
 
-async function service(...features: ((app: FastifyInstance) => Promise<void>)[]) {
+async function service(...features: Feature[]) {
   const app = Fastify();
-  for (const feature of features) await feature(app);
+  for (const feature of features) await feature(app, { options: {}, now: () => Date.now() });
   return app;
 }
 
