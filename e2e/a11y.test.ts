@@ -13,6 +13,7 @@ import {
 } from './fixtures';
 import { openLocked, pressPin } from './lock_helpers';
 import { openAddEntry } from './otp_fixtures';
+import { androidPhone, changeRegistry, newerOwnBuild } from './suite_fixtures';
 
 // axe is injected as a script, which the app's Content-Security-Policy would refuse.
 test.use({ bypassCSP: true });
@@ -36,7 +37,12 @@ async function toSettings(page: Page): Promise<void> {
  * Every screen the test checks, and how to reach it from a fresh browser context.
  * A new screen joins by adding a row: `reach` ends with the screen on show.
  */
-const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
+const SCREENS: {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+  /** Reached on an Android phone (where installers are offered). */
+  android?: boolean;
+}[] = [
   {
     name: 'PIN set-up',
     reach: async (page) => {
@@ -228,6 +234,24 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.getByTestId('tavo-place-b')).toBeVisible();
     },
   },
+  {
+    name: 'ZELTAN apps page',
+    reach: async (page) => {
+      await openApp(page);
+      await page.getByTestId('tavo-apps').click();
+      await expect(page.getByTestId('tavo-counts')).toBeVisible();
+      await expect(page.getByTestId('tavo-all-up-to-date')).toBeVisible();
+    },
+  },
+  {
+    name: 'update prompt',
+    android: true,
+    reach: async (page) => {
+      await changeRegistry(page, newerOwnBuild(60));
+      await openApp(page);
+      await expect(page.getByTestId('tavo-update-dialog')).toBeVisible();
+    },
+  },
 ];
 
 /** Waits until no transition or animation is running (a sheet still sliding in, a fade). */
@@ -240,6 +264,13 @@ async function settled(page: Page): Promise<void> {
 }
 
 for (const screen of SCREENS) {
+  test.describe(screen.android ? 'on an Android phone' : 'in a phone-sized browser', () => {
+    if (screen.android) test.use({ ...androidPhone });
+    check(screen);
+  });
+}
+
+function check(screen: (typeof SCREENS)[number]): void {
   test(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
     await screen.reach(page);
     await settled(page);
