@@ -3,158 +3,9 @@
  * maker's service holds it; here it carries install blocks for a few apps so that
  * updates and first installs can be tried (on an Android or Windows browser).
  */
+import { builtInTavoApps } from '../../src/link/tavo_builtin_apps';
 
-type Row = [id: string, name: string, emoji: string, section: string, about: string];
-
-const rows: Row[] = [
-  [
-    'notes',
-    'ZELTAN Notes',
-    '📝',
-    'general',
-    'Quick notes and checklists that stay on your phone, even offline.',
-  ],
-  [
-    'scan',
-    'ZELTAN Scan',
-    '📄',
-    'general',
-    'Turns paper into clean, searchable PDFs with your camera.',
-  ],
-  [
-    'files',
-    'ZELTAN Files',
-    '📁',
-    'general',
-    'A tidy file manager that finds large files and frees space in a tap.',
-  ],
-  [
-    'wallet',
-    'ZELTAN Wallet',
-    '👛',
-    'general',
-    'Receipts, warranty cards and ID copies together, searchable offline.',
-  ],
-  [
-    'chat',
-    'ZELTAN Chat',
-    '💬',
-    'social',
-    'Private messages and group chats with the people you know.',
-  ],
-  [
-    'mail',
-    'ZELTAN Mail',
-    '✉️',
-    'social',
-    'All your email accounts in one calm inbox, with quiet hours.',
-  ],
-  [
-    'photos',
-    'ZELTAN Photos',
-    '🖼️',
-    'social',
-    'Back up your photos and share albums with your family.',
-  ],
-  [
-    'meet',
-    'ZELTAN Meet',
-    '📹',
-    'social',
-    'Video calls for family and teams; guests join without an account.',
-  ],
-  [
-    'khata',
-    'ZELTAN Khata',
-    '📒',
-    'business',
-    'A credit ledger for shops: who owes what, with payment reminders.',
-  ],
-  [
-    'stock',
-    'ZELTAN Stock',
-    '📦',
-    'business',
-    'Stock levels, low-stock alerts and suppliers for a small shop.',
-  ],
-  [
-    'billing',
-    'ZELTAN Billing',
-    '🧾',
-    'business',
-    'GST invoices and quotes made on your phone and shared as PDF.',
-  ],
-  [
-    'books',
-    'ZELTAN Books',
-    '📊',
-    'business',
-    'Simple accounts for a trade: income, expenses and monthly reports.',
-  ],
-  [
-    'kundli',
-    'ZELTAN Kundli',
-    '🪐',
-    'occult',
-    'Birth charts, dashas and match-making in North and South Indian styles.',
-  ],
-  [
-    'numerology',
-    'ZELTAN Numerology',
-    '🔢',
-    'occult',
-    'Name and birth-date numbers, lucky days and name corrections.',
-  ],
-  [
-    'tarot',
-    'ZELTAN Tarot',
-    '🃏',
-    'occult',
-    'Tarot spreads with a full card guide and a journal of readings.',
-  ],
-  [
-    'panchang',
-    'ZELTAN Panchang',
-    '📅',
-    'occult',
-    'Daily tithi, nakshatra, muhurat and festival dates for your city.',
-  ],
-  [
-    'vaastu',
-    'ZELTAN Vaastu',
-    '🏠',
-    'vaastu',
-    'Room-by-room Vaastu checks for homes and offices, with a compass.',
-  ],
-  [
-    'plot',
-    'ZELTAN Plot Planner',
-    '📐',
-    'vaastu',
-    "Plan a plot's rooms and entrances to scale, with facing and bearing.",
-  ],
-  [
-    'compass',
-    'ZELTAN Compass',
-    '🧭',
-    'vaastu',
-    'A precise compass with bearing lock and a sixteen-zone grid.',
-  ],
-  [
-    'interiors',
-    'ZELTAN Interiors',
-    '🛋️',
-    'vaastu',
-    'Colours, materials and furniture placement that suit each direction.',
-  ],
-  [
-    'authenticator',
-    'ZELTAN Authenticator',
-    '🔐',
-    'general',
-    'Sign-in codes for any website or app, kept safe on your phone — works offline, and approves ZELTAN sign-ins with one tap.',
-  ],
-];
+// The service publishes the app's own built-in family list, with install blocks laid over it.
 
 /** This app's build as the service publishes it: the same as the app's own, so no prompt. */
 export const AUTHENTICATOR_BUILD = 491542;
@@ -210,22 +61,22 @@ export function registryDocument(base: string): { apps: Block[] } {
     kundli: { windows: windowsBlock(base, 'kundli', 489000) },
   };
   return {
-    apps: rows.map(([id, name, emoji, section, about]) => ({
-      id,
-      name,
-      emoji,
-      scheme: `tavo${id}`,
-      package: `com.zeltan.${id}`,
-      web: id,
-      about,
-      section,
-      ...blocks[id],
+    apps: builtInTavoApps.map((app) => ({
+      id: app.id,
+      name: app.name,
+      emoji: app.emoji,
+      scheme: app.scheme,
+      package: app.package,
+      web: app.web,
+      about: app.about,
+      section: app.section,
+      ...blocks[app.id],
     })),
   };
 }
 
 /** Name, emoji and description of the app whose web page is `web`, if there is one. */
 export function appForWeb(web: string): { name: string; emoji: string; about: string } | undefined {
-  const row = rows.find(([id]) => id === web);
-  return row && { name: row[1], emoji: row[2], about: row[4] };
+  const app = builtInTavoApps.find((entry) => entry.web === web);
+  return app && { name: app.name, emoji: app.emoji, about: app.about };
 }
