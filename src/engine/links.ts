@@ -1,3 +1,4 @@
+import { uiText } from '../i18n/ui_text';
 import { OtpAccount } from '../store/account';
 import { base32Encode, newId, normalizeSecret, validSecret } from './otp';
 
@@ -7,7 +8,7 @@ import { base32Encode, newId, normalizeSecret, validSecret } from './otp';
  */
 export class MigrationFormatError extends Error {
   constructor() {
-    super('This export could not be read — scan it again.');
+    super(uiText('This export could not be read — scan it again.'));
     this.name = 'MigrationFormatError';
   }
 }

@@ -1,3 +1,4 @@
+import { uiText } from '../i18n/ui_text';
 import { platform } from '../platform/platform';
 import { OtpAccount, type Json } from './account';
 import { fromBase64, toBase64, utcStamp } from './backup_codec';
@@ -13,9 +14,9 @@ export class BackupError extends Error {
 export const BACKUP_FORMAT = 'tavo-authenticator-backup';
 
 export const BackupMessages = {
-  shortPassword: 'Use a password of at least 8 characters.',
-  notBackup: 'This is not a ZELTAN Authenticator backup file.',
-  wrongPassword: 'Wrong password, or the file has been changed.',
+  shortPassword: uiText('Use a password of at least 8 characters.'),
+  notBackup: uiText('This is not a ZELTAN Authenticator backup file.'),
+  wrongPassword: uiText('Wrong password, or the file has been changed.'),
 } as const;
 
 /** The parameters this app writes: 19 MiB, two passes, one lane. */

@@ -1,4 +1,5 @@
 import { newId, normalizeSecret, validSecret } from '../../engine/totp';
+import { uiText } from '../../i18n/ui_text';
 import { OtpAccount } from '../../store/account';
 
 export type OtpType = 'totp' | 'hotp';
@@ -31,10 +32,10 @@ export const DEFAULT_FIELDS: AddKeyFields = {
  */
 export function accountFromFields(fields: AddKeyFields): OtpAccount | string {
   const secret = normalizeSecret(fields.key);
-  if (!validSecret(secret)) return 'That key is not valid — check it and try again.';
+  if (!validSecret(secret)) return uiText('That key is not valid — check it and try again.');
   const issuer = fields.issuer.trim();
   const label = fields.label.trim();
-  if (issuer === '' && label === '') return 'Give the account a name.';
+  if (issuer === '' && label === '') return uiText('Give the account a name.');
   return new OtpAccount(
     newId(),
     issuer,

@@ -1,0 +1,168 @@
+/**
+ * Compares the texts in the source with the catalogue (public/assets/i18n.json) and
+ * the suite layer's built-in table, and lists every gap and fault.
+ */
+import { languageNames, OFFERED_LANGUAGES } from '../../src/i18n/i18n';
+import {
+  readCatalogue,
+  sourceTexts,
+  suiteTable,
+  type CallSite,
+  type Catalogue,
+  type Place,
+  type SourceTexts,
+  type SuiteTable,
+  type Translator,
+} from './texts';
+
+/** Every language of the catalogue: all known codes but English. */
+export const CATALOGUE_LANGUAGES: readonly string[] = [...languageNames.keys()].filter(
+  (code) => code !== 'en',
+);
+/** The languages the suite layer translates: the ones Settings offers, but English. */
+export const SUITE_LANGUAGES: readonly string[] = [...languageNames.keys()]
+  .slice(0, OFFERED_LANGUAGES)
+  .filter((code) => code !== 'en');
+
+/**
+ * Parts of a text that every translation keeps as they stand: the product name, the
+ * words the app never translates, numbers and symbols. A translation that drops one
+ * has lost meaning (a "6-digit PIN" that no longer says 6).
+ */
+const KEPT = /ZELTAN|PIN|QR|\d+|[＋⋮→—·•…]/gu;
+
+/** The kept parts of an English text that its translation leaves out. */
+export function droppedParts(text: string, translation: string): string[] {
+  return [...new Set(text.match(KEPT) ?? [])].filter((kept) => !translation.includes(kept));
+}
+
+/** What is wrong with one translation of a text, or undefined when nothing is. */
+export function translationFault(text: string, translation: unknown): string | undefined {
+  if (typeof translation !== 'string' || translation.trim() === '') {
+    return 'the translation is empty or not text';
+  }
+  const dropped = droppedParts(text, translation);
+  if (dropped.length > 0) return `the translation drops ${dropped.map((p) => `"${p}"`).join(', ')}`;
+  return undefined;
+}
+
+export interface Gap {
+  text: string;
+  translator: Translator;
+  /** The languages that lack it. */
+  languages: string[];
+  places: Place[];
+}
+
+export interface Fault {
+  lang: string;
+  text: string;
+  problem: string;
+}
+
+export interface Coverage {
+  /** Every text of the source with the languages that lack it (possibly none). */
+  texts: Gap[];
+  /** Catalogue entries that no code passes to `t()` or `rt()` any more. */
+  stale: Fault[];
+  /** Catalogue entries that are there but wrong: empty, not text, dropping a kept part. */
+  faulty: Fault[];
+  /** Catalogue languages that the app never looks up: unknown codes, and English. */
+  unknownLanguages: string[];
+  /** Entries of the suite table that do not hold one text per suite language. */
+  suiteFaults: Fault[];
+  /** Calls that build their text from pieces, which no translation can match. */
+  built: CallSite[];
+  /** Calls whose text is not visible here; it must be marked with `uiText` where written. */
+  dynamic: CallSite[];
+}
+
+export function coverage(
+  texts: SourceTexts = sourceTexts(),
+  catalogue: Catalogue = readCatalogue(),
+  suite: SuiteTable | undefined = suiteTable(),
+): Coverage {
+  const result: Coverage = {
+    texts: [],
+    stale: [],
+    faulty: [],
+    unknownLanguages: [],
+    suiteFaults: [],
+    built: texts.built,
+    dynamic: texts.dynamic,
+  };
+
+  const translated = (lang: string, text: string): boolean => {
+    const value = catalogue.get(lang)?.get(text);
+    return typeof value === 'string' && value.trim() !== '';
+  };
+  const inSuite = (lang: string, text: string): boolean => {
+    const value = suite?.entries.get(text)?.translations[SUITE_LANGUAGES.indexOf(lang)];
+    return value !== undefined && value.trim() !== '';
+  };
+
+  for (const [text, places] of texts.t) {
+    const languages = CATALOGUE_LANGUAGES.filter((lang) => !translated(lang, text));
+    result.texts.push({ text, translator: 't', languages, places });
+  }
+  for (const [text, places] of texts.rt) {
+    const languages = SUITE_LANGUAGES.filter(
+      (lang) => !inSuite(lang, text) && !translated(lang, text),
+    );
+    result.texts.push({ text, translator: 'rt', languages, places });
+  }
+  result.texts.sort(
+    (a, b) =>
+      a.places[0].file.localeCompare(b.places[0].file) || a.places[0].line - b.places[0].line,
+  );
+
+  for (const [lang, entries] of catalogue) {
+    if (!languageNames.has(lang) || lang === 'en') result.unknownLanguages.push(lang);
+    for (const [text, value] of entries) {
+      if (!texts.t.has(text) && !texts.rt.has(text)) {
+        result.stale.push({ lang, text, problem: 'no code uses this text' });
+        continue;
+      }
+      const problem = translationFault(text, value);
+      if (problem) result.faulty.push({ lang, text, problem });
+    }
+  }
+
+  if (suite) {
+    for (const place of suite.unreadable) {
+      result.suiteFaults.push({
+        lang: '*',
+        text: `${place.file}:${place.line}`,
+        problem: 'this entry of suiteTranslations is not a text with a list of texts',
+      });
+    }
+    for (const [text, entry] of suite.entries) {
+      if (entry.translations.length !== SUITE_LANGUAGES.length) {
+        result.suiteFaults.push({
+          lang: '*',
+          text,
+          problem: `${entry.translations.length} translations instead of ${SUITE_LANGUAGES.length}`,
+        });
+      }
+      SUITE_LANGUAGES.forEach((lang, index) => {
+        const value = entry.translations[index];
+        if (index < entry.translations.length && (value === undefined || value.trim() === '')) {
+          result.suiteFaults.push({ lang, text, problem: 'the translation is empty or not text' });
+        }
+      });
+    }
+  }
+  return result;
+}
+
+/** True when nothing is missing, stale or faulty. */
+export function complete(report: Coverage): boolean {
+  return (
+    report.texts.every((gap) => gap.languages.length === 0) &&
+    report.stale.length === 0 &&
+    report.faulty.length === 0 &&
+    report.unknownLanguages.length === 0 &&
+    report.suiteFaults.length === 0 &&
+    report.built.length === 0
+  );
+}
