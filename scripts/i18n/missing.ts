@@ -61,7 +61,19 @@ if (values.json) {
 } else {
   print();
 }
-process.exit(complete(report) ? 0 : 1);
+process.exit(selectionComplete() ? 0 : 1);
+
+/** Whether everything asked about (one language, or all) is translated and sound. */
+function selectionComplete(): boolean {
+  if (lang === undefined) return complete(report);
+  return (
+    gaps.every((gap) => gap.languages.length === 0) &&
+    forLang(report.stale).length === 0 &&
+    forLang(report.faulty).length === 0 &&
+    forLang(report.suiteFaults).length === 0 &&
+    report.built.length === 0
+  );
+}
 
 function print(): void {
   const section = (title: string, lines: string[]) => {
@@ -101,10 +113,10 @@ function print(): void {
   );
 
   const total = report.texts.length;
-  const open = report.texts.filter((gap) => gap.languages.length > 0).length;
+  const open = gaps.filter((gap) => gap.languages.length > 0).length;
   const tCount = report.texts.filter((gap) => gap.translator === 't').length;
   console.log(
     `\n${total} texts (${tCount} through t(), ${total - tCount} through rt()); ` +
-      `${open} lack a translation in some language.`,
+      `${open} lack a translation in ${lang ?? 'some language'}.`,
   );
 }
