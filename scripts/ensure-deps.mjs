@@ -1,4 +1,5 @@
-// Installs what a fresh machine lacks: the npm packages and, with --browser, Chromium.
+// Installs what a fresh machine lacks: the npm packages and, with --browser, Chromium
+// and the other system packages the browser tests use.
 // Plain Node with no dependencies, so that it runs before `npm install`.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -115,12 +116,23 @@ function findChromium() {
   return onPath('chromium') || onPath('chromium-browser');
 }
 
+/** Whether fontconfig has a font for the language (Indic scripts are not there by default). */
+function fontFor(lang) {
+  try {
+    return execFileSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
 // What the browser tests need besides npm packages: Chromium, ffmpeg (the fake
-// camera's video) and the reference Argon2 tool (backup interoperability).
+// camera's video), the reference Argon2 tool (backup interoperability) and the
+// phone's UI fonts for the Indian scripts (layout checks in long languages).
 const tools = [
   { package: 'chromium', found: findChromium },
   { package: 'ffmpeg', found: () => onPath('ffmpeg') },
   { package: 'argon2', found: () => onPath('argon2') },
+  { package: 'fonts-noto-ui-core', found: () => fontFor('ml') && fontFor('ta') },
 ];
 const missing = wantBrowser
   ? tools.filter((tool) => !tool.found()).map((tool) => tool.package)

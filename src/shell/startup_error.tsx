@@ -4,15 +4,17 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { t } from '../i18n/i18n';
+import { appLang, t } from '../i18n/i18n';
 import { buildHudTheme } from '../theme';
-import { AppColumn, reloadApp } from '../ui/app_frame';
+import { AppColumn, reloadApp, useDocumentTitle } from '../ui/app_frame';
 
 /**
  * Shown when a stored record cannot be read at start-up. Nothing was changed or
  * deleted: the app stops before any screen could write to storage.
  */
 export function StartupError() {
+  // The root that would set them never starts: name the page and its language here.
+  useDocumentTitle(t('ZELTAN Authenticator'), appLang.value);
   return (
     <ThemeProvider theme={buildHudTheme('dark')}>
       <CssBaseline />

@@ -31,6 +31,7 @@ export function AdvancedSection({ form }: { form: AddKeyForm }) {
       <AccordionDetails sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
         <Select
           name="type"
+          wide
           label={t('Type')}
           value={fields.type}
           choices={[
@@ -62,6 +63,7 @@ export function AdvancedSection({ form }: { form: AddKeyForm }) {
         />
         <Select
           name="period"
+          wide
           label={t('Every (seconds)')}
           value={fields.period}
           choices={[
@@ -77,12 +79,14 @@ export function AdvancedSection({ form }: { form: AddKeyForm }) {
 
 function Select<K extends 'type' | 'algorithm' | 'digits' | 'period'>(props: {
   name: K;
+  /** Takes the whole row: for a label or choices that are long words in some languages. */
+  wide?: boolean;
   label: string;
   value: AddKeyFields[K];
   choices: Choice<AddKeyFields[K]>[];
   onChange: (value: AddKeyFields[K]) => void;
 }) {
-  const { name, label, value, choices, onChange } = props;
+  const { name, wide, label, value, choices, onChange } = props;
   const index = choices.findIndex((c) => c.value === value);
   return (
     <TextField
@@ -90,6 +94,7 @@ function Select<K extends 'type' | 'algorithm' | 'digits' | 'period'>(props: {
       size="small"
       label={label}
       value={String(index)}
+      sx={wide ? { gridColumn: '1 / -1' } : undefined}
       onChange={(event) => onChange(choices[Number(event.target.value)].value)}
       slotProps={{ select: { SelectDisplayProps: { 'data-testid': `add-${name}` } as object } }}
     >

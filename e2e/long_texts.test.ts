@@ -1,0 +1,387 @@
+import { execFileSync } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
+import { accountRecord, expect, gotoBlank, openApp, seedSecure, test, TEST_PIN } from './fixtures';
+import { lockSettings, openLocked, pressPin } from './lock_helpers';
+import { VirtualAuthenticator } from './webauthn';
+
+/**
+ * Every screen, drawn 412 px wide in the languages with the longest texts, keeps its
+ * layout: no text is wider than its box (cut off, or running out of a button), nothing
+ * reaches past the screen's edges, and the PIN pad and the code lines are exactly as
+ * wide and as high, and as far from the left, as in English.
+ *
+ * A new screen joins by adding a row to SCREENS: how to get there from a fresh page
+ * (the language is already saved), and which of its elements must not move.
+ */
+const LANGUAGES = process.env.LAYOUT_LANGUAGES?.split(',') ?? ['ml', 'ta'];
+
+interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** Elements whose width, height and left edge must be the same as in English. */
+  fixed?: string;
+}
+
+// The keys and dots; the pad's own box is as wide as the dialog around it.
+const PIN_PAD = '[data-testid^="pin-"]:not([data-testid="pin-pad"])';
+const CODE_LINES = '[data-testid^="code-"]';
+const WRONG_PIN = '000000';
+
+const accounts = [
+  accountRecord({ id: 'a1', issuer: 'Example', label: 'ann@example.com' }),
+  accountRecord({ id: 'a2', issuer: 'Bank', label: 'ann', type: 'hotp', counter: 3 }),
+  accountRecord({ id: 'a3', issuer: 'Mail', label: 'ann@mail.example', digits: 8 }),
+  accountRecord({ id: 'a4', issuer: 'Shop', label: '' }),
+  accountRecord({ id: 'a5', issuer: '', label: 'work@example.org', period: 60 }),
+];
+
+async function openCodes(page: Page) {
+  await openApp(page, { accounts });
+  await expect(page.getByTestId('code-a1')).toHaveText(/\d/);
+}
+
+async function openAccountMenu(page: Page) {
+  await openCodes(page);
+  await page.getByTestId('acct-a1').click({ button: 'right' });
+  await expect(page.getByTestId('account-menu')).toBeVisible();
+}
+
+async function openSettings(page: Page, withAccounts = true) {
+  await openApp(page, { accounts: withAccounts ? accounts : [] });
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+async function confirmWithPin(page: Page) {
+  const dialog = page.getByTestId('confirm-pin');
+  await expect(dialog).toBeVisible();
+  await pressPin(dialog, TEST_PIN);
+  await expect(dialog).toHaveCount(0);
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'PIN set-up',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('setup-pin')).toBeVisible();
+    },
+    fixed: PIN_PAD,
+  },
+  {
+    name: 'PIN set-up after PINs that did not match',
+    open: async (page) => {
+      await page.goto('/');
+      await pressPin(page, TEST_PIN);
+      await pressPin(page, WRONG_PIN);
+      await expect(page.getByTestId('setup-message')).toBeVisible();
+    },
+    fixed: PIN_PAD,
+  },
+  {
+    name: 'PIN set-up offering fingerprint unlock',
+    open: async (page) => {
+      await VirtualAuthenticator.attach(page);
+      await page.goto('/');
+      await pressPin(page, TEST_PIN);
+      await pressPin(page, TEST_PIN);
+      await expect(page.getByTestId('bio-offer')).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen after a wrong PIN, waiting, with the erase warning',
+    open: async (page) => {
+      await openLocked(page, {
+        'lock.failed': '4',
+        'lock.settings': lockSettings({ erase10: true }),
+      });
+      await pressPin(page, WRONG_PIN);
+      await expect(page.getByTestId('lock-warning')).toBeVisible();
+      await expect(page.getByTestId('lock-hint')).toHaveText(/\d+ s$/);
+      await expect(page.getByTestId('lock-message')).toBeVisible();
+    },
+    fixed: PIN_PAD,
+  },
+  {
+    name: 'lock screen with the fingerprint key',
+    open: async (page) => {
+      // A finger that is not recognised keeps the lock screen up.
+      await VirtualAuthenticator.attach(page, false);
+      await openLocked(page, { 'lock.settings': lockSettings({ biometric: true }) });
+      await expect(page.getByTestId('pin-bio')).toBeEnabled();
+    },
+    fixed: PIN_PAD,
+  },
+  { name: 'codes with search', open: openCodes, fixed: CODE_LINES },
+  {
+    name: 'codes with nothing matching the search',
+    open: async (page) => {
+      await openCodes(page);
+      await page.getByTestId('codes-search').fill('nothing like this');
+      await expect(page.getByTestId('acct-a1')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'codes without accounts',
+    open: async (page) => {
+      await openApp(page);
+      await expect(page.getByTestId('codes-empty')).toBeVisible();
+    },
+  },
+  { name: 'account menu', open: openAccountMenu },
+  {
+    name: 'rename dialog',
+    open: async (page) => {
+      await openAccountMenu(page);
+      await page.getByTestId('menu-rename').click();
+      await expect(page.getByTestId('rename-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'delete dialog',
+    open: async (page) => {
+      await openAccountMenu(page);
+      await page.getByTestId('menu-delete').click();
+      await expect(page.getByTestId('delete-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'add menu',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('fab-add').click();
+      await expect(page.getByTestId('add-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'setup key entry with the advanced fields and an error',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('fab-add').click();
+      await page.getByTestId('add-menu-key').click();
+      await page.getByTestId('add-advanced').click();
+      // The longer of the two types.
+      await page.getByTestId('add-type').click();
+      await page.getByTestId('add-type-hotp').click();
+      await page.getByTestId('add-save').click();
+      await expect(page.getByTestId('add-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'scan screen without a camera',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('fab-add').click();
+      await page.getByTestId('add-menu-scan').click();
+      await expect(page.getByTestId('scan-fallback')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve tab',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('nav-approve').click();
+      await expect(page.getByTestId('tab-1')).toBeVisible();
+    },
+  },
+  {
+    name: 'Settings with fingerprint unlock',
+    open: async (page) => {
+      await VirtualAuthenticator.attach(page);
+      await openSettings(page);
+      await expect(page.getByTestId('settings-biometric')).toBeVisible();
+    },
+  },
+  {
+    name: 'Settings, the PIN check before a backup',
+    open: async (page) => {
+      await openSettings(page);
+      await page.getByTestId('settings-export').click();
+      await expect(page.getByTestId('confirm-pin')).toBeVisible();
+    },
+    fixed: PIN_PAD,
+  },
+  {
+    name: 'Settings, backup password with an error',
+    open: async (page) => {
+      await openSettings(page);
+      await page.getByTestId('settings-export').click();
+      await confirmWithPin(page);
+      await page.getByTestId('password-field').fill('short');
+      await page.getByTestId('password-ok').click();
+      await expect(page.getByTestId('password-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'Settings, a message at the bottom',
+    open: async (page) => {
+      await openSettings(page, false);
+      await page.getByTestId('settings-export').click();
+      await expect(page.getByTestId('snack')).toBeVisible();
+    },
+  },
+  {
+    name: 'Change PIN',
+    open: async (page) => {
+      await openSettings(page);
+      await page.getByTestId('settings-change-pin').click();
+      await confirmWithPin(page);
+      await expect(page.getByTestId('change-pin')).toBeVisible();
+    },
+    fixed: PIN_PAD,
+  },
+  {
+    name: 'start-up error',
+    open: async (page) => {
+      await gotoBlank(page);
+      await seedSecure(page, { 'vault.v1': 'not json at all' });
+      await page.goto('/');
+      await expect(page.getByTestId('startup-error')).toBeVisible();
+    },
+  },
+];
+
+interface Drawn {
+  /** Texts that do not fit, one line each. */
+  overflowing: string[];
+  /** The fixed elements' boxes, by identifier. */
+  boxes: Record<string, string>;
+}
+
+/** Opens the screen in a fresh browser context with the language saved, once it is still. */
+async function draw(browser: Browser, lang: string, screen: Screen): Promise<Drawn> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((lang) => localStorage.setItem('app_lang', lang), lang);
+    await screen.open(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    // Sheets slide and dialogs fade in; measure once every finite transition is over.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+    return {
+      overflowing: await overflowing(page),
+      boxes: screen.fixed ? await boxes(page, screen.fixed) : {},
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Every visible element with text of its own that is cut off (its box, or for inline
+ * text the block around it, is smaller than its content) or whose text runs out of one
+ * of the boxes around it (a label wider than its button, a second line below a bar of
+ * fixed height) or off the screen. Scrolling lists may hold text below their end.
+ */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const problems: string[] = [];
+    if (document.documentElement.scrollWidth > width) {
+      problems.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} px`);
+    }
+    const describe = (element: Element) => {
+      const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+      const tag = element.tagName.toLowerCase();
+      return `"${element.textContent?.trim().slice(0, 60)}" (${tag}${id ? ` in ${id}` : ''})`;
+    };
+    const scrolls = (element: Element) => /auto|scroll/.test(getComputedStyle(element).overflowY);
+    const clips = (element: Element) => getComputedStyle(element).overflowY !== 'visible';
+
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!(element instanceof HTMLElement)) continue;
+      const texts = [...element.childNodes].filter(
+        (node) => node.nodeType === Node.TEXT_NODE && /[^\s\u200b]/.test(node.textContent ?? ''),
+      );
+      if (texts.length === 0) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+
+      let box: HTMLElement = element;
+      while (getComputedStyle(box).display === 'inline' && box.parentElement) {
+        box = box.parentElement;
+      }
+      if (box.scrollWidth > box.clientWidth + 1) {
+        problems.push(`${describe(element)} needs ${box.scrollWidth} px of ${box.clientWidth}`);
+        continue;
+      }
+      if (clips(box) && !scrolls(box) && box.scrollHeight > box.clientHeight + 1) {
+        problems.push(`${describe(element)} is cut off below`);
+        continue;
+      }
+      // Where the letters are drawn, which for a block is smaller than the block.
+      const range = document.createRange();
+      const drawn = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+      for (const text of texts) {
+        range.selectNodeContents(text);
+        const rect = range.getBoundingClientRect();
+        drawn.left = Math.min(drawn.left, rect.left);
+        drawn.right = Math.max(drawn.right, rect.right);
+        drawn.top = Math.min(drawn.top, rect.top);
+        drawn.bottom = Math.max(drawn.bottom, rect.bottom);
+      }
+      if (drawn.left < -0.5 || drawn.right > width + 0.5) {
+        problems.push(`${describe(element)} runs off the screen (${drawn.left}–${drawn.right})`);
+        continue;
+      }
+      // A label placed over a border (a field's floating label, a badge) may stand out
+      // of the boxes around it, but not out of one that cuts it off.
+      const placed = /absolute|fixed/.test(getComputedStyle(box).position);
+      let vertically = true;
+      for (let around = element.parentElement; around; around = around.parentElement) {
+        if (scrolls(around)) vertically = false;
+        if (placed && !clips(around) && getComputedStyle(around).overflowX === 'visible') continue;
+        const rect = around.getBoundingClientRect();
+        const across = drawn.left < rect.left - 0.5 || drawn.right > rect.right + 0.5;
+        const down = vertically && (drawn.top < rect.top - 0.5 || drawn.bottom > rect.bottom + 0.5);
+        if (across || down) {
+          const tag = around.tagName.toLowerCase();
+          problems.push(`${describe(element)} runs out of ${tag} ${across ? 'sideways' : 'below'}`);
+          break;
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+/** Width, height and left edge of each element, to the half pixel. */
+function boxes(page: Page, selector: string): Promise<Record<string, string>> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const half = (value: number) => Math.round(value * 2) / 2;
+    const out: Record<string, string> = {};
+    for (const element of elements) {
+      const rect = element.getBoundingClientRect();
+      out[element.getAttribute('data-testid') ?? '?'] =
+        `${half(rect.width)}×${half(rect.height)} at x ${half(rect.left)}`;
+    }
+    return out;
+  });
+}
+
+test.beforeAll(() => {
+  // Without the phone's fonts for these scripts every letter is a box of one width.
+  for (const lang of LANGUAGES) {
+    const fonts = execFileSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' });
+    expect(fonts.trim(), `a font for "${lang}" (Debian: fonts-noto-ui-core)`).not.toBe('');
+  }
+});
+
+for (const screen of SCREENS) {
+  for (const lang of LANGUAGES) {
+    test(`${screen.name} keeps its layout in ${lang}`, async ({ browser }) => {
+      const drawn = await draw(browser, lang, screen);
+      expect(drawn.overflowing, 'texts that do not fit').toEqual([]);
+      if (screen.fixed) {
+        const english = await draw(browser, 'en', screen);
+        expect(Object.keys(english.boxes).length).toBeGreaterThan(0);
+        expect(drawn.boxes).toEqual(english.boxes);
+      }
+    });
+  }
+}
