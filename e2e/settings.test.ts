@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   accountRecord,
   expect,
+  gotoBlank,
   openApp,
+  pinRecord,
   readSecure,
+  seedSecure,
   test,
   TEST_PIN,
   unlockIfLocked,
@@ -135,15 +139,76 @@ test('the language list offers 13 languages by their own names', async ({ page }
   ]);
   await expect(language).toHaveValue('en');
   await expect(page.getByRole('combobox', { name: 'Language' })).toHaveValue('en');
-  await language.selectOption('hi');
-  await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
-  // Every visible text follows at once, and the Settings tab stays open.
-  await expect(page.getByTestId('nav-settings')).toHaveText('सेटिंग्स');
-  await expect(page.getByTestId('nav-codes')).toHaveText('कोड');
+});
+
+const catalogue = JSON.parse(readFileSync('public/assets/i18n.json', 'utf8')) as Record<
+  string,
+  Record<string, string>
+>;
+
+/** The texts on screen that are still English although Hindi has them. */
+async function englishLeft(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() =>
+    [...document.body.querySelectorAll('*')]
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .flatMap((element) => [...element.childNodes])
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => (node.textContent ?? '').trim()),
+  );
+  return shown.filter((text) => Object.hasOwn(catalogue.hi, text));
+}
+
+test('choosing हिंदी translates every tab at once, and survives a reload', async ({ page }) => {
+  await openSettings(page);
+  expect(await englishLeft(page)).toContain('Security');
+  await page.getByTestId('settings-language').selectOption('hi');
+
+  // The Settings tab stays open, all of it in Hindi, and so are the other tabs.
   await expect(page.getByTestId('tab-2')).toBeVisible();
-  await page.reload();
-  await unlockIfLocked(page);
   await expect(page.getByTestId('app-title')).toHaveText('ZELTAN ऑथेंटिकेटर');
+  await expect(page.getByTestId('nav-settings')).toHaveText('सेटिंग्स');
+  await expect(page.getByTestId('settings-screen').locator('.MuiListSubheader-root')).toHaveText([
+    'सुरक्षा',
+    'बैकअप',
+    'भाषा',
+    'जानकारी',
+  ]);
+  await expect.poll(() => englishLeft(page)).toEqual([]);
+  await page.getByTestId('nav-approve').click();
+  await expect(page.getByTestId('tab-1')).toContainText('जल्द आ रहा है');
+  expect(await englishLeft(page)).toEqual([]);
+  await page.getByTestId('nav-codes').click();
+  await expect(page.getByTestId('acct-a1')).toBeVisible();
+  await expect(page.getByTestId('fab-add')).toHaveAccessibleName('खाता जोड़ें');
+  expect(await englishLeft(page)).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByTestId('lock-hint')).toHaveText('अपना PIN डालें');
+  expect(await englishLeft(page)).toEqual([]);
+  await unlockIfLocked(page);
+  await toSettings(page);
+  await expect(page.getByTestId('settings-language')).toHaveValue('hi');
+  expect(await englishLeft(page)).toEqual([]);
+});
+
+test('a text the language lacks is shown in English', async ({ page }) => {
+  const { Security: _left, ...hindi } = catalogue.hi;
+  await gotoBlank(page);
+  await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN) });
+  // After gotoBlank, whose own route is gone by then.
+  await page.route('**/assets/i18n.json', (route) =>
+    route.fulfill({ json: { ...catalogue, hi: hindi } }),
+  );
+  await page.goto('/');
+  await unlockIfLocked(page);
+  await toSettings(page);
+  await page.getByTestId('settings-language').selectOption('hi');
+  await expect(page.getByTestId('settings-screen').locator('.MuiListSubheader-root')).toHaveText([
+    'Security',
+    'बैकअप',
+    'भाषा',
+    'जानकारी',
+  ]);
 });
 
 test('a kept language that is not offered is shown, and English can be picked', async ({
