@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { accountRecord, expect, gotoBlank, openApp, seedSecure, test, TEST_PIN } from './fixtures';
 import { lockSettings, openLocked, pressPin } from './lock_helpers';
+import { androidPhone, changeRegistry, newerOwnBuild } from './suite_fixtures';
 import { VirtualAuthenticator } from './webauthn';
 
 /**
@@ -20,6 +21,8 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** Elements whose width, height and left edge must be the same as in English. */
   fixed?: string;
+  /** The browser context's options where the screen needs a particular device. */
+  device?: BrowserContextOptions;
 }
 
 // The keys and dots; the pad's own box is as wide as the dialog around it.
@@ -50,6 +53,32 @@ async function openSettings(page: Page, withAccounts = true) {
   await openApp(page, { accounts: withAccounts ? accounts : [] });
   await page.getByTestId('nav-settings').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+async function openMoveWarning(page: Page) {
+  await openSettings(page);
+  await page.getByTestId('settings-move').click();
+  await confirmWithPin(page);
+  await expect(page.getByTestId('move-warning')).toBeVisible();
+}
+
+async function openExport(page: Page) {
+  await openMoveWarning(page);
+  await page.getByTestId('move-show').click();
+  // One account's period does not fit a transfer code: the note about it shows too.
+  await expect(page.getByTestId('export-left')).toBeVisible();
+}
+
+async function openAppsPage(page: Page) {
+  await page.getByTestId('tavo-apps').click();
+  await expect(page.getByTestId('tavo-apps-page')).toBeVisible();
+  await expect(page.getByTestId('tavo-check-again')).toBeVisible();
+}
+
+async function offerUpdate(page: Page) {
+  await changeRegistry(page, newerOwnBuild(60));
+  await openApp(page);
+  await expect(page.getByTestId('tavo-update-dialog')).toBeVisible();
 }
 
 async function confirmWithPin(page: Page) {
@@ -230,6 +259,34 @@ const SCREENS: Screen[] = [
     },
     fixed: PIN_PAD,
   },
+  { name: 'Move accounts: the warning', open: openMoveWarning },
+  { name: 'Move accounts: the transfer codes', open: openExport },
+  {
+    name: 'Move accounts: saving a file',
+    open: async (page) => {
+      await openExport(page);
+      await page.getByTestId('export-save-file').click();
+      await expect(page.getByTestId('save-file-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'apps page',
+    open: async (page) => {
+      await openApp(page);
+      await openAppsPage(page);
+    },
+  },
+  { name: 'update offer', open: offerUpdate, device: androidPhone },
+  {
+    name: 'apps page with an update',
+    open: async (page) => {
+      await offerUpdate(page);
+      await page.getByTestId('tavo-update-later').click();
+      await openAppsPage(page);
+      await expect(page.getByTestId('tavo-update-row-self-update')).toBeVisible();
+    },
+    device: androidPhone,
+  },
   {
     name: 'start-up error',
     open: async (page) => {
@@ -250,7 +307,7 @@ interface Drawn {
 
 /** Opens the screen in a fresh browser context with the language saved, once it is still. */
 async function draw(browser: Browser, lang: string, screen: Screen): Promise<Drawn> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(screen.device);
   try {
     const page = await context.newPage();
     await page.addInitScript((lang) => localStorage.setItem('app_lang', lang), lang);

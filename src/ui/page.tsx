@@ -41,7 +41,12 @@ export function Page({ title, onBack, actions, testId, children }: PageProps) {
               <ArrowBack />
             </IconButton>
           </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+          {/* A title too long for one line (in some languages) takes a second one. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, ml: 1, py: 1, lineHeight: 1.3 }}
+          >
             {title}
           </Typography>
           {actions}
