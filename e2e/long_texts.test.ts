@@ -358,6 +358,8 @@ function overflowing(page: Page): Promise<string[]> {
       );
       if (texts.length === 0) continue;
       if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Text for screen readers only, clipped away on purpose.
+      if (getComputedStyle(element).clip === 'rect(0px, 0px, 0px, 0px)') continue;
 
       let box: HTMLElement = element;
       while (getComputedStyle(box).display === 'inline' && box.parentElement) {
