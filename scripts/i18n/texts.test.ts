@@ -48,6 +48,7 @@ const FILES: Record<string, string> = {
         i18n.t('Imported ' + props.n),
         translate(\`Left \${props.n}\`),
         translate(props.label),
+        translate(props.ok ? 'Kept' : (props.label ?? 'Fallback')),
         props.list.map(translate),
       ];
     }`,
@@ -70,7 +71,16 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('reading the source', () => {
   it('finds texts through renamed and namespace imports, unions, constants and marks', () => {
-    expect([...scan.texts.t.keys()].sort()).toEqual(['Busy', 'Done', 'Gone', 'No', 'Saved', 'Yes']);
+    expect([...scan.texts.t.keys()].sort()).toEqual([
+      'Busy',
+      'Done',
+      'Fallback',
+      'Gone',
+      'Kept',
+      'No',
+      'Saved',
+      'Yes',
+    ]);
     expect([...scan.texts.rt.keys()]).toEqual(['Apps']);
     expect(scan.texts.t.get('Saved')).toEqual([{ file: 'src/screens/a.tsx', line: 11 }]);
   });
@@ -86,6 +96,7 @@ describe('reading the source', () => {
     expect(sites(scan.texts.dynamic)).toEqual([
       'src/link/text.ts text',
       'src/screens/a.tsx props.label',
+      "src/screens/a.tsx props.ok ? 'Kept' : (props.label ?? 'Fallback')",
       'src/screens/a.tsx translate',
     ]);
   });

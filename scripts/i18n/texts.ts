@@ -15,8 +15,9 @@
  * Calls are recognised by the declaration the callee resolves to, so a renamed import
  * (`import { t as tr }`) or a namespace import (`i18n.t(…)`) counts as well.
  * A call's argument counts when it is a string literal, or when its type is a string
- * literal or a union of them (`t(ok ? 'Saved' : 'Not saved')`, `t(Messages.busy)`).
- * Any other argument is a dynamic call: it is listed, since its texts must be marked
+ * literal or a union of them (`t(ok ? 'Saved' : 'Not saved')`, `t(Messages.busy)`);
+ * the literal branches of `failure ?? 'Done'` count too. Any other argument (or
+ * branch) is a dynamic call: it is listed, since its texts must be marked
  * with `uiText` where they are written; so is a translator passed on as a value
  * (`labels.map(t)`). An argument built from pieces inside the call (`t('Imported ' + n)`,
  * a template with `${}`) can never match the catalogue and is reported as a fault.
@@ -164,6 +165,36 @@ function textsOf(argument: ts.Expression, checker: ts.TypeChecker): string[] | u
   return texts;
 }
 
+/**
+ * The texts in the branches of an argument that picks one (`a ? 'x' : y`, `y ?? 'x'`,
+ * `y || 'x'`), and whether some branch is not a known text.
+ */
+function branchTexts(
+  argument: ts.Expression,
+  checker: ts.TypeChecker,
+): { texts: string[]; opaque: boolean } {
+  let node = argument;
+  while (ts.isParenthesizedExpression(node)) node = node.expression;
+  const branches = ts.isConditionalExpression(node)
+    ? [node.whenTrue, node.whenFalse]
+    : ts.isBinaryExpression(node) &&
+        (node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken ||
+          node.operatorToken.kind === ts.SyntaxKind.BarBarToken)
+      ? [node.left, node.right]
+      : undefined;
+  if (!branches) {
+    const texts = textsOf(node, checker);
+    return texts ? { texts, opaque: false } : { texts: [], opaque: true };
+  }
+  const result = { texts: [] as string[], opaque: false };
+  for (const branch of branches) {
+    const found = branchTexts(branch, checker);
+    result.texts.push(...found.texts);
+    result.opaque ||= found.opaque;
+  }
+  return result;
+}
+
 /** An argument put together inside the call, which no catalogue key can match. */
 function isBuilt(argument: ts.Expression): boolean {
   let node = argument;
@@ -217,7 +248,12 @@ export function scanSource(root = ROOT): SourceScan {
     const found = textsOf(argument, checker);
     if (found) for (const text of found) add(texts[translator], text, place);
     else if (role === 'mark' || isBuilt(argument)) texts.built.push(site);
-    else texts.dynamic.push(site);
+    else {
+      // Texts written in the call's own branches count; the rest is still unseen.
+      const branches = branchTexts(argument, checker);
+      for (const text of branches.texts) add(texts[translator], text, place);
+      if (branches.opaque) texts.dynamic.push(site);
+    }
   };
 
   for (const sourceFile of program.getSourceFiles()) {

@@ -1,4 +1,5 @@
 import { clockOffset } from '../engine/clock';
+import { uiText } from '../i18n/ui_text';
 import { platform } from '../platform/platform';
 import { PushBridge } from '../push/push_bridge';
 import { pushConfigText, readPushConfig } from '../push/push_config';
@@ -23,12 +24,12 @@ export const MAX_REPLY_BYTES = 1 << 20;
 const CLOCK_OFFSET_KEY = 'clock.offset';
 
 export const Messages = {
-  notPairing: 'This is not a ZELTAN pairing code.',
-  offline: 'No internet — try again when online.',
-  approved: 'Approved — the sign-in can continue.',
-  wrongNumber: 'Wrong number — that sign-in was blocked.',
-  declined: 'Declined — that sign-in was blocked.',
-  ended: 'This request has already ended.',
+  notPairing: uiText('This is not a ZELTAN pairing code.'),
+  offline: uiText('No internet — try again when online.'),
+  approved: uiText('Approved — the sign-in can continue.'),
+  wrongNumber: uiText('Wrong number — that sign-in was blocked.'),
+  declined: uiText('Declined — that sign-in was blocked.'),
+  ended: uiText('This request has already ended.'),
 } as const;
 
 /** One sign-in waiting for this phone's answer. */

@@ -1,3 +1,4 @@
+import { uiText } from '../i18n/ui_text';
 import type { Json } from './account';
 
 /** A decoded service reply: the JSON object with the HTTP status added as "_status". */
@@ -88,5 +89,5 @@ export function readPairReply(
   const device = asText(reply.device);
   if (reply.ok === true && device !== '') return { device, username: asText(reply.username) };
   const error = asText(reply.error);
-  return { error: error !== '' ? error : 'Could not pair this phone.' };
+  return { error: error !== '' ? error : uiText('Could not pair this phone.') };
 }
