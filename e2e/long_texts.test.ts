@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { accountRecord, expect, gotoBlank, openApp, seedSecure, test, TEST_PIN } from './fixtures';
 import { lockSettings, openLocked, pressPin } from './lock_helpers';
+import { startSignIn, uniqueUser } from './approvals_helpers';
 import { androidPhone, changeRegistry, newerOwnBuild } from './suite_fixtures';
 import { VirtualAuthenticator } from './webauthn';
 
@@ -79,6 +80,22 @@ async function offerUpdate(page: Page) {
   await changeRegistry(page, newerOwnBuild(60));
   await openApp(page);
   await expect(page.getByTestId('tavo-update-dialog')).toBeVisible();
+}
+
+/** Pairs with the development service from the Approve tab; the service's page stays open. */
+async function pairWithService(page: Page): Promise<{ site: Page; user: string }> {
+  await openApp(page);
+  const user = uniqueUser(test.info());
+  const site = await page.context().newPage();
+  await site.goto(`/account/two-factor?user=${user}`);
+  const link = (await site.getByTestId('pair-link').textContent()) ?? '';
+  await page.getByTestId('nav-approve').click();
+  await page.getByTestId('approvals-pair').click();
+  await page.getByTestId('add-menu-pair').click();
+  await page.getByTestId('scan-paste').fill(link);
+  await page.getByTestId('scan-use').click();
+  await expect(page.getByTestId('approvals-pairings')).toBeVisible();
+  return { site, user };
 }
 
 async function confirmWithPin(page: Page) {
@@ -206,11 +223,34 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'Approve tab',
+    name: 'Approve tab, not paired',
     open: async (page) => {
       await openApp(page);
       await page.getByTestId('nav-approve').click();
-      await expect(page.getByTestId('tab-1')).toBeVisible();
+      await expect(page.getByTestId('approvals-intro')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve tab, paired, nothing waiting',
+    open: async (page) => {
+      await pairWithService(page);
+      await expect(page.getByTestId('approvals-empty')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve tab with a sign-in request',
+    open: async (page) => {
+      const { site, user } = await pairWithService(page);
+      await startSignIn(site, '', user);
+      await expect(page.getByTestId('request-left')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve tab, removing a pairing',
+    open: async (page) => {
+      await pairWithService(page);
+      await page.getByTestId('pairing-remove').click();
+      await expect(page.getByTestId('remove-dialog')).toBeVisible();
     },
   },
   {
