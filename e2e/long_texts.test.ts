@@ -24,12 +24,16 @@ interface Screen {
   fixed?: string;
   /** The browser context's options where the screen needs a particular device. */
   device?: BrowserContextOptions;
+  /** Elements that show the start of a longer text on purpose (a preview of a topic). */
+  previews?: string;
 }
 
 // The keys and dots; the pad's own box is as wide as the dialog around it.
 const PIN_PAD = '[data-testid^="pin-"]:not([data-testid="pin-pad"])';
 const CODE_LINES = '[data-testid^="code-"]';
 const WRONG_PIN = '000000';
+// A closed help topic shows two lines of its summary; opening it shows all of it.
+const HELP_PREVIEWS = '[data-testid^="tavo-help-topic-"] .MuiAccordionSummary-root p';
 
 const accounts = [
   accountRecord({ id: 'a1', issuer: 'Example', label: 'ann@example.com' }),
@@ -328,6 +332,28 @@ const SCREENS: Screen[] = [
     device: androidPhone,
   },
   {
+    name: 'help with an answer and an opened topic',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('tavo-help').click();
+      await page.getByTestId('tavo-help-ask').fill('I lost my phone');
+      await page.getByTestId('tavo-help-ask').press('Enter');
+      await page.getByTestId('tavo-help-source-reset-2fa-login').click();
+      await expect(page.getByTestId('tavo-help-body-reset-2fa-login')).toBeVisible();
+    },
+    previews: HELP_PREVIEWS,
+  },
+  {
+    name: 'help: contact support',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('tavo-help').click();
+      await page.getByTestId('tavo-help-contact').click();
+      await expect(page.getByTestId('tavo-contact-dialog')).toBeVisible();
+    },
+    previews: HELP_PREVIEWS,
+  },
+  {
     name: 'start-up error',
     open: async (page) => {
       await gotoBlank(page);
@@ -362,7 +388,7 @@ async function draw(browser: Browser, lang: string, screen: Screen): Promise<Dra
         ),
     );
     return {
-      overflowing: await overflowing(page),
+      overflowing: await overflowing(page, screen.previews),
       boxes: screen.fixed ? await boxes(page, screen.fixed) : {},
     };
   } finally {
@@ -376,8 +402,8 @@ async function draw(browser: Browser, lang: string, screen: Screen): Promise<Dra
  * of the boxes around it (a label wider than its button, a second line below a bar of
  * fixed height) or off the screen. Scrolling lists may hold text below their end.
  */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function overflowing(page: Page, previews = ''): Promise<string[]> {
+  return page.evaluate((previews) => {
     const width = document.documentElement.clientWidth;
     const problems: string[] = [];
     if (document.documentElement.scrollWidth > width) {
@@ -398,8 +424,9 @@ function overflowing(page: Page): Promise<string[]> {
       );
       if (texts.length === 0) continue;
       if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      // Text for screen readers only, clipped away on purpose.
+      // Text for screen readers only, clipped away on purpose; previews of longer texts.
       if (getComputedStyle(element).clip === 'rect(0px, 0px, 0px, 0px)') continue;
+      if (previews !== '' && element.matches(previews)) continue;
 
       let box: HTMLElement = element;
       while (getComputedStyle(box).display === 'inline' && box.parentElement) {
@@ -446,7 +473,7 @@ function overflowing(page: Page): Promise<string[]> {
       }
     }
     return problems;
-  });
+  }, previews);
 }
 
 /** Width, height and left edge of each element, to the half pixel. */

@@ -52,7 +52,13 @@ export function HomeShell() {
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
           <GppGoodOutlined sx={{ color: ACCENT, mr: 1.5 }} />
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }} data-testid="app-title">
+          {/* Beside the actions a long name (in some languages) takes a second line. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, py: 1, lineHeight: 1.3 }}
+            data-testid="app-title"
+          >
             {t('ZELTAN Authenticator')}
           </Typography>
           {places.appBarActions.map((Action, i) => (
