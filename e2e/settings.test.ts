@@ -175,7 +175,7 @@ test('choosing हिंदी translates every tab at once, and survives a relo
   ]);
   await expect.poll(() => englishLeft(page)).toEqual([]);
   await page.getByTestId('nav-approve').click();
-  await expect(page.getByTestId('tab-1')).toContainText('जल्द आ रहा है');
+  await expect(page.getByTestId('approvals-intro')).toContainText('ZELTAN के लिए एक टैप में साइन-इन');
   expect(await englishLeft(page)).toEqual([]);
   await page.getByTestId('nav-codes').click();
   await expect(page.getByTestId('acct-a1')).toBeVisible();
