@@ -126,6 +126,13 @@ describe('a pending reply', () => {
     ['the body is not JSON', { body: '<html>busy</html>' }, [], 1],
     ['the body is a JSON list', json([1, 2]), [], 1],
     ['the body is huge', { body: Buffer.alloc(MAX_REPLY_BYTES + 1, 0x20) }, [], 1],
+    // Text of a list nested this deep cannot be written out: it reads as empty.
+    [
+      'a challenge is nested too deep',
+      { body: `{"requests":[{"challenge":${'['.repeat(1e5)}${']'.repeat(1e5)},"choices":[1]}]}` },
+      [''],
+      1,
+    ],
   ])('when %s the refresh neither throws nor stops the poll', async (_, bad, left, notes) => {
     answers.pending = json(pending({ challenge: 'kept', choices: [1], seconds_left: 30 }));
     await approvals.refresh();

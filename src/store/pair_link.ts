@@ -56,9 +56,19 @@ export function parsePairLink(text: string, defaultServer?: string): PairLink | 
   if (scheme === 'tavoauthenticator' && url.pathname.endsWith('pair')) {
     const named = url.searchParams.get('s');
     if (named === null) return { server: defaultServer ?? platform().config.serviceHost, token };
-    // A base address carries no trailing slash: paths are appended to it.
-    const server = named.replace(/\/+$/, '');
+    const server = withoutTrailingSlashes(named);
     return isTrustedServer(server) ? { server, token } : null;
   }
   return null;
+}
+
+/**
+ * A base address carries no trailing slash: paths are appended to it. (A loop, not
+ * a regular expression: /\/+$/ takes quadratic time on a long run of slashes that
+ * does not end the text, and this text comes from a QR code.)
+ */
+function withoutTrailingSlashes(address: string): string {
+  let end = address.length;
+  while (end > 0 && address[end - 1] === '/') end -= 1;
+  return address.slice(0, end);
 }

@@ -4,12 +4,27 @@ import type { Json } from './account';
 /** A decoded service reply: the JSON object with the HTTP status added as "_status". */
 export type Reply = { [key: string]: Json } & { _status: number };
 
-/** The text form of a JSON value: strings unchanged, numbers in decimal, true/false. */
+/**
+ * The text form of a JSON value: strings unchanged, numbers in decimal, true/false,
+ * lists and objects as their JSON. Never throws.
+ */
 export function asText(value: Json | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonTextOf(value);
+}
+
+/**
+ * The JSON text of a list or object from a reply, or "" when it is nested too deep
+ * to write out (JSON.stringify recurses and would throw a RangeError).
+ */
+function jsonTextOf(value: Json): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
 }
 
 function isObject(value: Json | undefined): value is { [key: string]: Json } {

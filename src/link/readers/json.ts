@@ -9,13 +9,17 @@ export function asObject(value: unknown): JsonObject | undefined {
 
 /**
  * The text form of a JSON value: a string as it is, a number as its decimal digits,
- * other values as their JSON; empty for absent and null.
+ * other values as their JSON; empty for absent and null. Never throws.
  */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return ''; // nested too deep to write out: JSON.stringify recurses
+  }
 }
 
 /** A JSON number as an integer (fraction dropped), or undefined for anything else. */

@@ -1,0 +1,283 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { tavoOffer } from '../update/offer';
+import { OWN_APP_ID, tavoApps, tavoSections } from '../tavo_apps';
+import { _apply } from '../tavo_registry';
+import {
+  isSafeFileKey,
+  ManifestFormatError,
+  readContentManifest,
+  readStoredVersions,
+  selectContent,
+} from './content_manifest';
+import { readRegistry } from './registry';
+
+// Documents from the service host with random JSON where the readers expect their
+// shapes: each gives its fallback (no catalogue, nothing to fetch, an empty map, no
+// offer) or its one documented error, and stays linear in the length of the text.
+
+const MB = 1 << 20;
+const BUILD = 491542;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The faster of two runs, so that one pause of a loaded machine does not count. */
+function fastest(read: () => unknown): number {
+  let best = Infinity;
+  for (let i = 0; i < 2; i++) {
+    const start = performance.now();
+    read();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+const block = fc.oneof(
+  { weight: 1, arbitrary: fc.jsonValue() },
+  {
+    weight: 5,
+    arbitrary: fc.record(
+      {
+        build: fc.oneof(fc.integer({ min: 0, max: 2 * BUILD }), fc.double(), fc.jsonValue()),
+        apk: fc.oneof(
+          fc.dictionary(
+            fc.constantFrom('arm64-v8a', 'armeabi-v7a', 'x86_64'),
+            fc.oneof(fc.webUrl(), fc.jsonValue()),
+          ),
+          fc.jsonValue(),
+        ),
+        size: fc.oneof(
+          fc.dictionary(fc.constantFrom('arm64-v8a', 'x86_64'), fc.double()),
+          fc.double(),
+        ),
+        zip: fc.oneof(fc.webUrl(), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    ),
+  },
+);
+const appObject = fc.record(
+  {
+    id: fc.oneof(fc.constantFrom(OWN_APP_ID, 'khata', 'notes'), fc.jsonValue()),
+    name: fc.jsonValue(),
+    emoji: fc.jsonValue(),
+    scheme: fc.jsonValue(),
+    package: fc.jsonValue(),
+    web: fc.jsonValue(),
+    about: fc.jsonValue(),
+    section: fc.oneof(fc.constantFrom('general', 'vaastu', 'shops'), fc.jsonValue()),
+    about_t: fc.oneof(
+      { weight: 5, arbitrary: fc.dictionary(fc.string(), fc.jsonValue()) },
+      { weight: 1, arbitrary: fc.jsonValue() },
+    ),
+    android: block,
+    windows: block,
+  },
+  { requiredKeys: [] },
+);
+/** A registry document: mostly of the right shape, with anything anywhere. */
+const registryValue = fc.oneof(
+  { weight: 1, arbitrary: fc.jsonValue() },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      apps: fc.oneof(
+        fc.array(fc.oneof({ weight: 6, arbitrary: appObject }, fc.jsonValue())),
+        fc.jsonValue(),
+      ),
+    }),
+  },
+);
+
+/** Whether a document holds a catalogue: an "apps" list of objects whose blocks are objects. */
+function holdsCatalogue(value: unknown): boolean {
+  if (!isObject(value) || !Array.isArray(value.apps)) return false;
+  return value.apps.every(
+    (app) =>
+      isObject(app) &&
+      ['about_t', 'android', 'windows'].every(
+        (key) => app[key] === undefined || app[key] === null || isObject(app[key]),
+      ),
+  );
+}
+
+describe('the registry document', () => {
+  it('is a catalogue of well-typed entries exactly when it has the shape of one', () => {
+    fc.assert(
+      fc.property(registryValue, (value) => {
+        const apps = readRegistry(JSON.stringify(value));
+        expect(apps !== undefined).toBe(holdsCatalogue(value));
+        for (const app of apps ?? []) {
+          for (const key of ['id', 'name', 'emoji', 'scheme', 'package', 'web', 'about'] as const)
+            expect(typeof app[key]).toBe('string');
+          expect(tavoSections.map((s) => s.id)).toContain(app.section);
+          for (const [lang, text] of app.about_t)
+            expect([typeof lang, typeof text]).toEqual(['string', 'string']);
+          for (const b of [app.android, app.windows])
+            if (b !== undefined) expect(isObject(b)).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('applied or not, the catalogue always holds this app', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          registryValue.map((v) => JSON.stringify(v)),
+          fc.string(),
+        ),
+        (text) => {
+          const applied = _apply(text);
+          expect(applied).toBe((readRegistry(text)?.length ?? 0) >= 2);
+          expect(tavoApps().some((app) => app.id === OWN_APP_ID)).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it('install blocks of any shape make a usable offer or none', () => {
+    fc.assert(
+      fc.property(
+        fc.array(appObject, { minLength: 1, maxLength: 3 }),
+        fc.integer({ min: 0, max: 2 * BUILD }),
+        fc.array(fc.constantFrom('arm64-v8a', 'armeabi-v7a', 'x86_64', '__proto__'), {
+          maxLength: 2,
+        }),
+        fc.boolean(),
+        fc.boolean(),
+        (objects, installed, abis, android, install) => {
+          for (const app of readRegistry(JSON.stringify({ apps: objects })) ?? []) {
+            const offer = tavoOffer(app, installed, abis, android, install);
+            if (offer === undefined) continue;
+            expect(typeof offer.url).toBe('string');
+            expect(offer.url).not.toBe('');
+            expect(Number.isInteger(offer.build) && offer.build > installed).toBe(true);
+            expect(Number.isInteger(offer.size)).toBe(true);
+          }
+        },
+      ),
+    );
+  });
+});
+
+const version = fc.oneof(
+  fc.integer({ min: BUILD - 2, max: BUILD + 2 }),
+  fc.double(),
+  fc.jsonValue(),
+);
+const fileEntry = fc.record(
+  { path: fc.jsonValue(), v: version, bytes: fc.jsonValue(), min_build: version },
+  { requiredKeys: [] },
+);
+const manifestValue = fc.oneof(
+  fc.jsonValue(),
+  fc.record({
+    files: fc.oneof(
+      fc.dictionary(fc.string(), fc.oneof(fileEntry, fc.jsonValue())),
+      fc.jsonValue(),
+    ),
+  }),
+);
+
+describe('the content manifest', () => {
+  it('selects only files newer than this build and the stored copy, or fails as a whole', () => {
+    fc.assert(
+      fc.property(
+        manifestValue,
+        fc.dictionary(fc.string(), fc.integer({ min: BUILD - 2, max: BUILD + 2 })),
+        (value, stored) => {
+          const manifest = readContentManifest(JSON.stringify(value));
+          expect(manifest !== undefined).toBe(isObject(value));
+          if (!manifest) return;
+          let keys: string[];
+          try {
+            keys = selectContent(manifest, new Map(Object.entries(stored)), BUILD);
+          } catch (error) {
+            expect(error).toBeInstanceOf(ManifestFormatError);
+            return;
+          }
+          const files = isObject(manifest.files) ? manifest.files : {};
+          const order = Object.keys(files);
+          expect([...keys].sort((a, b) => order.indexOf(a) - order.indexOf(b))).toEqual(keys);
+          for (const key of keys) {
+            const entry = files[key] as Record<string, number | undefined>;
+            expect(Math.trunc(entry.v ?? 0)).toBeGreaterThan(Math.max(BUILD, stored[key] ?? 0));
+            expect(Math.trunc(entry.min_build ?? 0)).toBeLessThanOrEqual(BUILD);
+          }
+        },
+      ),
+    );
+  });
+
+  it('a file key is taken only when it stays inside the content directory', () => {
+    const segment = fc.oneof(fc.string(), fc.constantFrom('..', '.', '', 'a\\b', 'a\0'));
+    fc.assert(
+      fc.property(fc.array(segment, { minLength: 1, maxLength: 4 }), (segments) => {
+        const key = segments.join('/');
+        if (!isSafeFileKey(key)) return;
+        for (const part of key.split('/')) expect(['', '.', '..']).not.toContain(part);
+        expect(key).not.toMatch(/[\\\0]/);
+      }),
+    );
+  });
+
+  it('the stored versions read as a map of whole numbers, or empty, from any text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+          fc.string(),
+        ),
+        (text) => {
+          for (const v of readStoredVersions(text).values()) expect(Number.isInteger(v)).toBe(true);
+        },
+      ),
+    );
+  });
+});
+
+describe('one megabyte of document', () => {
+  const appText = JSON.stringify({
+    id: 'notes',
+    name: 'Notes',
+    scheme: 'tavonotes',
+    package: 'p',
+    about_t: { hi: 'x' },
+    android: { build: 1, apk: { 'arm64-v8a': 'https://x/a.apk' } },
+  });
+  const fileText = (i: number) => `"f${i}":{"path":"f","v":${BUILD + 1},"bytes":2}`;
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each<[string, () => string, (text: string) => unknown]>([
+    [
+      'a registry of many apps',
+      () =>
+        `{"apps":[${Array(Math.floor(MB / appText.length))
+          .fill(appText)
+          .join(',')}]}`,
+      readRegistry,
+    ],
+    [
+      'a registry whose app name is nested lists',
+      () => `{"apps":[{"id":"a","name":${nested(MB / 2)}},{"id":"b"}]}`,
+      readRegistry,
+    ],
+    ['a registry of white space', () => ' '.repeat(MB) + '{"apps":[]}', readRegistry],
+    [
+      'a manifest of many files',
+      () => `{"files":{${Array.from({ length: MB / 40 }, (_, i) => fileText(i)).join(',')}}}`,
+      (text) => selectContent(readContentManifest(text) ?? {}, new Map(), BUILD),
+    ],
+    [
+      'stored versions of many files',
+      () => `{${Array.from({ length: MB / 16 }, (_, i) => `"f${i}":${BUILD}`).join(',')}}`,
+      readStoredVersions,
+    ],
+  ])('%s is read within a second', (_, make, read) => {
+    const text = make();
+    expect(text.length).toBeGreaterThan(MB * 0.9);
+    expect(fastest(() => read(text))).toBeLessThan(1000);
+  });
+});
