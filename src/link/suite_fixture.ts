@@ -49,6 +49,18 @@ export const reply =
     response.writeHead(status, headers).end(body);
   };
 
+/** Answers 200 with a JSON body that never ends, as fast as the client takes it. */
+export const endless: Handler = (_request, response) => {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const more = () => {
+    while (!response.destroyed && response.write(chunk));
+  };
+  response.on('drain', more);
+  response.write('{"apps":[],"files":{},"pad":"');
+  more();
+};
+
 /** Answers with the value as JSON. */
 export const json = (value: unknown, status = 200): Handler =>
   reply(JSON.stringify(value), status, { 'content-type': 'application/json' });

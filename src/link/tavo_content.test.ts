@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { selectContent } from './readers/content_manifest';
-import { freshStart, json, reply, startServer, type Suite, type TestServer } from './suite_fixture';
+import {
+  endless,
+  freshStart,
+  json,
+  reply,
+  startServer,
+  type Suite,
+  type TestServer,
+} from './suite_fixture';
 
 const BUILD = 491542;
 const BASE = '/static/app-content/authenticator';
@@ -63,6 +71,7 @@ describe('syncing the content files', () => {
     server.route(`${BASE}/v2/nested.json`, reply(nested));
     server.route(`${BASE}/v2/short.json`, reply(good.slice(1)));
     server.route(`${BASE}/v2/text.txt`, reply('plain text'));
+    server.route(`${BASE}/v2/endless.json`, endless);
     server.route(`${BASE}/v2/escape.json`, reply(good));
     server.route(
       `${BASE}/manifest.json`,
@@ -73,6 +82,7 @@ describe('syncing the content files', () => {
           'short.json': entry('v2/short.json', good),
           'text.json': entry('v2/text.txt', 'plain text'),
           'missing.json': entry('v2/missing.json', good),
+          'endless.json': entry('v2/endless.json', good),
           '../escape.json': entry('v2/escape.json', good),
           '/abs.json': entry('v2/escape.json', good),
           'a\\b.json': entry('v2/escape.json', good),
@@ -86,7 +96,7 @@ describe('syncing the content files', () => {
     expect(await suite.content.refreshTavoContent()).toBe(2);
     expect(await stored('good.json')).toBe(good);
     expect(await stored('help/nested.json')).toBe(nested);
-    for (const key of ['short.json', 'text.json', 'missing.json'])
+    for (const key of ['short.json', 'text.json', 'missing.json', 'endless.json'])
       expect(await stored(key)).toBeUndefined();
     expect(versions()).toEqual({ 'good.json': v, 'help/nested.json': v });
     expect(changes).toBe(1);
@@ -111,6 +121,7 @@ describe('syncing the content files', () => {
     ['no manifest', undefined],
     ['a manifest that is not JSON', reply('{')],
     ['"files" as an array', json({ files: [entry('v2/good.json', '{}')] })],
+    ['a manifest that never ends', endless],
     ['a "v" that is text', json({ files: { 'a.json': { path: 'a', v: 'new', bytes: 2 } } })],
   ])('%s stores nothing', async (_case, handler) => {
     if (handler) server.route(`${BASE}/manifest.json`, handler);

@@ -7,7 +7,7 @@ import {
   readStoredVersions,
   selectContent,
 } from './readers/content_manifest';
-import { asObject, textOf, utf8 } from './readers/json';
+import { asObject, MAX_DOCUMENT_BYTES, textOf, utf8 } from './readers/json';
 import type { JsonObject } from './tavo_apps';
 import { appBuild } from './tavo_build';
 import { cacheBust } from './tavo_cache_bust';
@@ -46,6 +46,8 @@ async function _syncFile(
     method: 'GET',
     url: `${contentBase()}/${textOf(path)}`,
     timeoutMs: FILE_TIMEOUT_MS,
+    // Only a body of exactly this length is kept: reading past it is no use.
+    maxBytes: Math.max(0, bytes ?? 0),
   });
   if (response.status !== 200 || response.body.length !== bytes) return false;
   const text = utf8(response.body);
@@ -67,6 +69,7 @@ async function _refresh(): Promise<number> {
       method: 'GET',
       url: `${contentBase()}/manifest.json${cacheBust()}`,
       timeoutMs: MANIFEST_TIMEOUT_MS,
+      maxBytes: MAX_DOCUMENT_BYTES,
     });
     if (response.status !== 200) return 0;
     const manifest = readContentManifest(utf8(response.body));

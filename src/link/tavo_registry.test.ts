@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  endless,
   freshStart,
   json,
   must,
@@ -63,6 +64,8 @@ describe('the registry', () => {
     ['a non-200 status', reply('{}', 500)],
     ['text that is not JSON', reply('<html>')],
     ['bytes that are not UTF-8', reply(new Uint8Array([0x7b, 0xff, 0x7d]))],
+    // Read no further than a megabyte, not until the time limit.
+    ['a body that never ends', endless],
     [
       'an entry with "about_t" as a string',
       json({ apps: [entry('a'), entry('b', { about_t: 'x' })] }),

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { ObservableValue } from '../ui/observable';
-import { utf8 } from './readers/json';
+import { MAX_DOCUMENT_BYTES, utf8 } from './readers/json';
 import { readRegistry } from './readers/registry';
 import { cacheBust } from './tavo_cache_bust';
 import { builtInTavoApps, OWN_APP_ID, setTavoApps } from './tavo_apps';
@@ -36,6 +36,7 @@ async function _fetch(): Promise<boolean> {
       method: 'GET',
       url: `${platform().config.serviceHost}/static/tavo-apps.json${cacheBust()}`,
       timeoutMs: FETCH_TIMEOUT_MS,
+      maxBytes: MAX_DOCUMENT_BYTES,
     });
     if (response.status !== 200) return false;
     const text = utf8(response.body);
