@@ -9,7 +9,8 @@ import { startTestService, type TestService } from '../server/authn/test_service
  * - "garbage": 200 with bytes that are no JSON;
  * - "endless": 200 as JSON with a body that never ends, as fast as it can be sent;
  * - "error": 500 with a JSON error object (the body of a broken back end);
- * - "error-page": 500 with an HTML page (what a proxy in front of it shows).
+ * - "error-page": 500 with an HTML page (what a proxy in front of it shows);
+ * - "json": 200 with the given JSON text, whatever was asked.
  */
 export type Fault =
   | { kind: 'hang' }
@@ -17,7 +18,8 @@ export type Fault =
   | { kind: 'garbage' }
   | { kind: 'endless' }
   | { kind: 'error' }
-  | { kind: 'error-page' };
+  | { kind: 'error-page' }
+  | { kind: 'json'; body: string };
 
 /**
  * The development service with the built app, behind a front of its own on
@@ -96,6 +98,10 @@ export async function startFaultyService(): Promise<FaultyService> {
       case 'error':
         response.writeHead(500, { 'content-type': 'application/json', ...CORS });
         response.end('{"ok":false,"error":"Internal error"}');
+        return;
+      case 'json':
+        response.writeHead(200, { 'content-type': 'application/json', ...CORS });
+        response.end(fault.body);
         return;
       case 'error-page':
         response.writeHead(500, { 'content-type': 'text/html', ...CORS });

@@ -289,3 +289,26 @@ test('the registry, content and update check: no answer, garbage and 500 keep wh
     androidPhone,
   );
 });
+
+test('placements and help topics nested too deep to write out leave every screen usable', async ({
+  browser,
+}) => {
+  const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+  await withFaultyService(browser, async ({ page, faulty }) => {
+    faulty.fault('/api/v1/apps/placements', {
+      kind: 'json',
+      body: `{"ok":true,"items":[{"id":${deep},"pos":"top","type":"text","title":${deep}},{"id":"b","pos":"bottom","type":"text","title":"Hello","text":${deep}}]}`,
+    });
+    faulty.fault('/api/v1/help/app/authenticator', {
+      kind: 'json',
+      body: `{"topics":[{"id":"t","title":${deep},"steps":[${deep}]},{"id":"u","title":"Backups","summary":${deep}}]}`,
+    });
+    await openApp(page);
+    await askedAgain(faulty, '/api/v1/apps/placements', 0);
+    await expect(page.getByText('Hello')).toBeVisible();
+    await page.getByTestId('tavo-help').click();
+    await expect(page.getByTestId('tavo-help-topic-u')).toContainText('Backups');
+    await page.getByTestId('page-back').click();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  });
+});

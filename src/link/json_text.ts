@@ -12,13 +12,19 @@ export function objectsOf(value: unknown): JsonObject[] {
 
 /**
  * A JSON value read as text: a string as it is, a number or a truth value written
- * out, nothing (absent or null) as "", a list or object as its JSON text.
+ * out, nothing (absent or null) as "", a list or object as its JSON text. Never throws.
  */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Nested too deep to write out (JSON.stringify recurses): drawn as nothing, so
+    // that a service's odd value never stops a screen from drawing.
+    return '';
+  }
 }
 
 /** The text elements of a list (numbers written out); anything else gives none. */

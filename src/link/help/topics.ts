@@ -1,6 +1,7 @@
 import { appLang } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import { isJsonObject, objectsOf, textOf, textsOf, type JsonObject } from '../json_text';
+import { MAX_DOCUMENT_BYTES } from '../readers/json';
 import { BUILT_IN_HELP } from './built_in';
 
 /** This app's id at the help service. */
@@ -89,6 +90,7 @@ export async function tavoHelpRefresh(): Promise<JsonObject[] | undefined> {
       method: 'GET',
       url: `${config.serviceHost}/api/v1/help/app/${HELP_APP}`,
       timeoutMs: TOPICS_TIMEOUT_MS,
+      maxBytes: MAX_DOCUMENT_BYTES,
     });
     if (reply.status !== 200) return undefined;
     const topics = _decode(decodeBody(reply.body));
@@ -128,6 +130,7 @@ export async function _post(
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeoutMs: POST_TIMEOUT_MS,
+      maxBytes: MAX_DOCUMENT_BYTES,
     });
     const decoded: unknown = JSON.parse(decodeBody(reply.body));
     return isJsonObject(decoded) ? { ...decoded, _status: reply.status } : undefined;

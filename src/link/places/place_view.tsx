@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import CloseIcon from '@mui/icons-material/Close';
 import type { JsonObject } from '../json_text';
 import { rt } from '../tavo_link_text';
-import { readPlace, type PlaceItem } from './place_item';
+import { placeSlot, readPlace, type PlaceItem } from './place_item';
 import {
   Body,
   ButtonsPart,
@@ -118,7 +118,7 @@ export function PlacesStrip({
       }}
     >
       {items.map((raw, i) => (
-        <PlaceView key={`${String(raw.id)}-${i}`} raw={raw} full={false} />
+        <PlaceView key={`${placeSlot(raw).id}-${i}`} raw={raw} full={false} />
       ))}
     </Paper>
   );

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import { ObservableValue } from '../../ui/observable';
 import { isJsonObject, objectsOf, type JsonObject } from '../json_text';
+import { MAX_DOCUMENT_BYTES } from '../readers/json';
 
 export const PLACES_APP = 'authenticator';
 export const PLACES_KEY = 'tavo.places.';
@@ -54,6 +55,7 @@ export const TavoPlaces = {
         method: 'GET',
         url: `${config.serviceHost}/api/v1/apps/placements?${query}`,
         timeoutMs: FETCH_TIMEOUT_MS,
+        maxBytes: MAX_DOCUMENT_BYTES,
       });
       if (reply.status !== 200) return;
       const body: unknown = JSON.parse(new TextDecoder().decode(reply.body));

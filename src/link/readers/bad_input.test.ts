@@ -1,5 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { _decode, _shown, readTopic } from '../help/topics';
+import { countdownText, parseIsoTime, placeSlot, readPlace } from '../places/place_item';
+import { arrange } from '../places/tavo_places_host';
+import { isPictureAddress, isPlaceAddress } from '../places/tavo_places';
 import { tavoOffer } from '../update/offer';
 import { OWN_APP_ID, tavoApps, tavoSections } from '../tavo_apps';
 import { _apply } from '../tavo_registry';
@@ -238,6 +242,123 @@ describe('the content manifest', () => {
   });
 });
 
+const placement = fc.record(
+  {
+    id: fc.oneof(fc.string(), fc.jsonValue()),
+    pos: fc.oneof(fc.constantFrom('top', 'bottom', 'popup'), fc.jsonValue()),
+    type: fc.oneof(
+      fc.constantFrom('text', 'image', 'buttons', 'cards', 'countdown'),
+      fc.jsonValue(),
+    ),
+    bg1: fc.oneof(fc.constantFrom('#0c4a6e', '#ZZZZZZ', '0c4a6e'), fc.jsonValue()),
+    bg2: fc.jsonValue(),
+    color: fc.jsonValue(),
+    title: fc.jsonValue(),
+    url: fc.oneof(
+      fc.webUrl(),
+      fc.constantFrom('javascript:alert(1)', 'tel:1', ' mailto:a@b '),
+      fc.jsonValue(),
+    ),
+    until: fc.oneof(
+      fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 16)),
+      fc.jsonValue(),
+    ),
+    after: fc.jsonValue(),
+    items: fc.oneof(
+      fc.array(
+        fc.oneof(
+          fc.dictionary(fc.constantFrom('label', 'url', 'title'), fc.jsonValue()),
+          fc.jsonValue(),
+        ),
+      ),
+      fc.jsonValue(),
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+describe('placements', () => {
+  it('every item of any list reads, arranges and counts down without an error', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 5, arbitrary: placement }, fc.jsonValue())),
+        fc.integer({ min: 0, max: 4e12 }),
+        (list, now) => {
+          const items = JSON.parse(JSON.stringify(list)).filter(isObject);
+          const { top, bottom, popup } = arrange(items, new Set(['closed']));
+          for (const raw of [...top, ...bottom, ...(popup ? [popup] : [])]) {
+            expect(placeSlot(raw).id).not.toBe('closed');
+            const item = readPlace(raw);
+            for (const text of [item.id, item.title, item.url, item.until, item.after])
+              expect(typeof text).toBe('string');
+            expect(typeof countdownText(item.until, item.after, now)).toBe('string');
+            for (const address of [item.url, ...item.buttons.map((b) => b.url)]) {
+              if (isPlaceAddress(address)) expect(address.trim()).toMatch(/^(https?|tel|mailto):/i);
+              if (isPictureAddress(address)) expect(address.trim()).toMatch(/^https?:/i);
+            }
+          }
+        },
+      ),
+    );
+  });
+
+  it('a time reads as a finite instant or none, for any text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+          fc.stringMatching(
+            /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/,
+          ),
+        ),
+        (text) => {
+          const at = parseIsoTime(text);
+          if (at !== undefined) expect(Number.isFinite(at)).toBe(true);
+        },
+      ),
+    );
+  });
+});
+
+const topicObject = fc.record(
+  {
+    id: fc.jsonValue(),
+    icon: fc.jsonValue(),
+    title: fc.oneof(fc.string(), fc.jsonValue()),
+    summary: fc.jsonValue(),
+    steps: fc.oneof(fc.array(fc.oneof(fc.string(), fc.double(), fc.jsonValue())), fc.jsonValue()),
+    tags: fc.jsonValue(),
+  },
+  { requiredKeys: [] },
+);
+
+describe('help topics', () => {
+  it('any document gives topics of text, and any search finds among them', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.array(topicObject),
+          fc.record({
+            topics: fc.oneof(fc.array(fc.oneof(topicObject, fc.jsonValue())), fc.jsonValue()),
+          }),
+        ),
+        fc.string(),
+        (value, search) => {
+          const topics = _decode(JSON.stringify(value)).map(readTopic);
+          for (const topic of topics) {
+            for (const text of [topic.id, topic.icon, topic.title, topic.summary, ...topic.steps])
+              expect(typeof text).toBe('string');
+          }
+          const shown = _shown(topics, search, topics[0]?.id ?? null);
+          expect(shown.length).toBeLessThanOrEqual(topics.length);
+        },
+      ),
+    );
+  });
+});
+
 describe('one megabyte of document', () => {
   const appText = JSON.stringify({
     id: 'notes',
@@ -265,6 +386,32 @@ describe('one megabyte of document', () => {
       readRegistry,
     ],
     ['a registry of white space', () => ' '.repeat(MB) + '{"apps":[]}', readRegistry],
+    [
+      'placements nested in their title',
+      () => `[{"id":"a","pos":"top","title":${nested(MB / 2)}}]`,
+      (text) => arrange(JSON.parse(text), new Set()).top.map(readPlace),
+    ],
+    [
+      'placements of many buttons',
+      () =>
+        `[{"id":"a","pos":"top","items":[${'{"label":"x","url":"https://x"},'.repeat(MB / 32)}1]}]`,
+      (text) => arrange(JSON.parse(text), new Set()).top.map(readPlace),
+    ],
+    [
+      'a placement time of digits',
+      () => `${'1'.repeat(MB)}`,
+      (text) => countdownText(text, 'after', 0),
+    ],
+    [
+      'help topics of many steps',
+      () => `{"topics":[{"id":"a","title":"t","steps":[${'"step",'.repeat(MB / 7)}"end"]}]}`,
+      (text) => _shown(_decode(text).map(readTopic), 'step end', null),
+    ],
+    [
+      'help topics nested in their title',
+      () => `{"topics":[{"id":"a","title":${nested(MB / 2)}}]}`,
+      (text) => _decode(text).map(readTopic),
+    ],
     [
       'a manifest of many files',
       () => `{"files":{${Array.from({ length: MB / 40 }, (_, i) => fileText(i)).join(',')}}}`,

@@ -1,9 +1,10 @@
 import type { JsonObject } from '../tavo_apps';
 
 /**
- * The longest document (registry, content manifest) the app takes from the service
- * host: a longer body is not read further and counts as a failed fetch, so that a
- * broken or hostile service cannot fill the phone's memory within the time limit.
+ * The longest document (registry, content manifest, help topics and answers,
+ * placements) the app takes from the service host: a longer body is not read
+ * further and counts as a failed fetch, so that a broken or hostile service cannot
+ * fill the phone's memory within the time limit.
  */
 export const MAX_DOCUMENT_BYTES = 1 << 20;
 
