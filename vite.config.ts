@@ -42,8 +42,10 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        // The service's own pages (the family apps' pages, downloads) are not the app.
-        navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/help\//],
+        // Only the app's own addresses are the app (its start page and the links it
+        // takes, matched on path and query). The service on the same origin keeps
+        // its own pages (sign-in, account, help, the family apps', downloads).
+        navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/index\.html(\?|$)/, /^\/open(\/|\?|$)/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },

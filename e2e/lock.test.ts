@@ -76,6 +76,23 @@ test('the wait after the fifth wrong PIN counts down and ends by itself', async 
   await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
+test('a wait that ran out with no tick in between (the phone asleep) gives the keypad back', async ({
+  page,
+}) => {
+  await page.clock.install({ time: T0 });
+  await openLocked(page, { 'lock.failed': '4' });
+  // Paused, no timer runs until the clock jumps past the whole wait at once.
+  await page.clock.pauseAt(T0 + 60_000);
+  const hint = page.getByTestId('lock-hint');
+  await pressPin(page, WRONG);
+  await expect(hint).toHaveText('Too many wrong PINs. Try again in 30 s');
+  await page.clock.fastForward(31_000);
+  await expect(hint).toHaveText('Enter your PIN');
+  await expect(page.getByTestId('pin-pad')).toHaveCSS('opacity', '1');
+  await pressPin(page, TEST_PIN);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
 test('with the erase option on, the warning shows from the fifth wrong PIN', async ({ page }) => {
   await openLocked(page, { 'lock.failed': '3', 'lock.settings': lockSettings({ erase10: true }) });
   const warning = page.getByTestId('lock-warning');

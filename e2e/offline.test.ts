@@ -29,6 +29,31 @@ test('once loaded, the app starts again without a network', async ({ page, conte
   await expect(page.getByTestId('settings-export')).toBeVisible();
 });
 
+test("the service worker answers only the app's own addresses, not the service's pages", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active !== null && navigator.serviceWorker.controller !== null;
+  });
+  // The sign-in service on the same origin keeps its pages.
+  await page.goto('/account/two-factor?user=demo');
+  await expect(page.getByTestId('pair-link')).toContainText('/authn/pair?t=');
+  await page.goto('/signin?user=demo');
+  await expect(page.getByTestId('signin-start')).toBeVisible();
+  // The app's start page and the links it takes come from its cache, offline too.
+  await page.context().setOffline(true);
+  for (const address of [
+    '/',
+    '/?link=tavoauthenticator%3A%2F%2Fopen%2Fapprovals',
+    '/open/approvals',
+  ]) {
+    await page.goto(address);
+    await expect(page.getByTestId('pin-1')).toBeVisible();
+  }
+});
+
 test('the browser can install the app', async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'zeltan-install-'));
   const context = await chromium.launchPersistentContext(profile, {
