@@ -164,6 +164,26 @@ test('no setup key, seed, PIN or backup password leaks from adding, copying, pai
       place,
     ).toEqual([]);
   }
+  // The secure store's key can be used by the app's own script but never read out.
+  const key = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zeltan-secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const master = await new Promise<CryptoKey>((resolve, reject) => {
+      const r = db.transaction('keys').objectStore('keys').get('master');
+      r.onsuccess = () => resolve(r.result as CryptoKey);
+      r.onerror = () => reject(r.error);
+    });
+    db.close();
+    const exported = await crypto.subtle.exportKey('raw', master).then(
+      () => 'exported',
+      (error: DOMException) => error.name,
+    );
+    return { extractable: master.extractable, exported };
+  });
+  expect(key).toEqual({ extractable: false, exported: 'InvalidAccessError' });
   // The calls to the service were signed, and nothing in them is the seed.
   expect(requests.some((r) => r.includes('/api/v1/authn/respond') && r.includes('"sig"'))).toBe(
     true,

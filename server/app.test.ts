@@ -33,9 +33,11 @@ describe('development service', () => {
       expect(reply.statusCode).toBe(status);
       expect(reply.headers['content-type']).toContain(type);
       expect(new Date(String(reply.headers.date)).getTime()).toBeGreaterThan(0);
-      expect(reply.headers['content-security-policy']).toContain(
-        "script-src 'self' 'wasm-unsafe-eval'",
-      );
+      const policy = String(reply.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      // No other site may frame the app, and no plugin content runs in it.
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("object-src 'none'");
       if (cache) expect(reply.headers['cache-control']).toBe(cache);
       else expect(reply.headers['cache-control']).not.toBe('no-cache');
     },
