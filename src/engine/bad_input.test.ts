@@ -11,12 +11,11 @@ import {
   parseOtpAuth,
   validSecret,
 } from './totp';
+import { expectLinearTime } from './time_test_kit';
 
 // Text from a camera, a clipboard or another app, tried on purpose: the readers
 // give their fallback (none, an empty list, the fields read so far) or their one
 // documented error, and they stay linear in the length of what they are given.
-
-const MB = 1 << 20;
 
 /** The fields that a link decides (everything but the fresh id). */
 const fieldsOf = (a: OtpAccount) => ({
@@ -363,27 +362,11 @@ describe('parseGoogleMigration', () => {
   });
 });
 
-/** Runs the reader twice and answers the faster time, so one pause of the machine does not count. */
-function fastest(read: () => unknown): number {
-  let best = Infinity;
-  for (let i = 0; i < 2; i++) {
-    const start = performance.now();
-    try {
-      read();
-    } catch {
-      // Refusing is fine here; only the time is measured.
-    }
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
-const spaces = ' '.repeat(MB);
 const payloadText = (bytes: Uint8Array) =>
   'otpauth-migration://offline?data=' + Buffer.from(bytes).toString('base64');
-/** Payload bytes of about 3/4 MB, so that their Base64 link is about 1 MB. */
-const payloadBytes = (MB * 3) / 4;
-const tinyRecords = (() => {
+/** Export records of one tiny account each, filling about 3/4 of `n` bytes, so that
+ * their Base64 link is about `n` long. */
+const tinyRecords = (n: number) => {
   const one = encode([
     {
       kind: 'bytes',
@@ -401,54 +384,71 @@ const tinyRecords = (() => {
       ),
     },
   ]);
-  const bytes = new Uint8Array(payloadBytes - (payloadBytes % one.length));
+  const size = (n * 3) / 4;
+  const bytes = new Uint8Array(size - (size % one.length));
   for (let i = 0; i < bytes.length; i += one.length) bytes.set(one, i);
   return bytes;
-})();
+};
 
 describe('one megabyte of input', () => {
-  // Generous: these take well under half of it on a quiet machine. The inputs are
-  // the shapes that made a regular expression or a copy run away before.
-  it.each<[string, () => unknown]>([
+  // The inputs are the shapes that made a regular expression or a copy run away before.
+  const spaces = (n: number) => ' '.repeat(n);
+  it.each<[string, (n: number) => string, (text: string) => unknown]>([
     [
       'a link with a long run of spaces inside',
-      () => parseOtpAuth(`otpauth://totp/a${spaces}b?secret=JBSWY3DPEHPK3PXP`),
+      (n) => `otpauth://totp/a${spaces(n)}b?secret=JBSWY3DPEHPK3PXP`,
+      parseOtpAuth,
     ],
     [
       'a link with a long run of controls inside',
-      () => parseOtpAuth(`otpauth://totp/a${'\u0001'.repeat(MB)}b`),
+      (n) => `otpauth://totp/a${'\u0001'.repeat(n)}b`,
+      parseOtpAuth,
     ],
     [
       'a label of percent escapes',
-      () => parseOtpAuth(`otpauth://totp/${'%41'.repeat(MB / 3)}?secret=JBSWY3DPEHPK3PXP`),
+      (n) => `otpauth://totp/${'%41'.repeat(n / 3)}?secret=JBSWY3DPEHPK3PXP`,
+      parseOtpAuth,
     ],
-    ['a key of a megabyte', () => parseOtpAuth(`otpauth://totp/a?secret=${'A'.repeat(MB)}`)],
+    ['a key of a megabyte', (n) => `otpauth://totp/a?secret=${'A'.repeat(n)}`, parseOtpAuth],
     [
       'a digit count padded with spaces',
-      () => parseOtpAuth(`otpauth://totp/a?secret=JBSWY3DPEHPK3PXP&digits=${spaces}x`),
+      (n) => `otpauth://totp/a?secret=JBSWY3DPEHPK3PXP&digits=${spaces(n)}x`,
+      parseOtpAuth,
     ],
-    ['base32 key text', () => base32Decode('a'.repeat(MB))],
-    ['base32 key text of spaces', () => base32Decode(`${spaces}A`)],
-    ['an export of tiny records', () => parseGoogleMigration(payloadText(tinyRecords))],
+    ['base32 key text', (n) => 'a'.repeat(n), base32Decode],
+    ['base32 key text of spaces', (n) => `${spaces(n)}A`, base32Decode],
+    ['an export of tiny records', (n) => payloadText(tinyRecords(n)), parseGoogleMigration],
     [
       'an export of zero bytes',
-      () => parseGoogleMigration(payloadText(new Uint8Array(payloadBytes))),
+      (n) => payloadText(new Uint8Array((n * 3) / 4)),
+      parseGoogleMigration,
     ],
     [
       'an export with spaces in its host',
-      () => parseGoogleMigration(`otpauth-migration://o${spaces}x?data=CgIKAA`),
+      (n) => `otpauth-migration://o${spaces(n)}x?data=CgIKAA`,
+      parseGoogleMigration,
     ],
     [
       'an export of percent escapes',
-      () => parseGoogleMigration(`otpauth-migration://offline?data=${'%41'.repeat(MB / 3)}`),
+      (n) => `otpauth-migration://offline?data=${'%41'.repeat(n / 3)}`,
+      parseGoogleMigration,
     ],
-    ['fields of continuation bytes', () => _fields(new Uint8Array(MB).fill(0x80))],
-    ['fields nested in fields', () => _fields(new Uint8Array(MB).fill(0x0a))],
   ])(
-    '%s is read within a second',
-    (_, read) => {
-      expect(fastest(read)).toBeLessThan(1000);
+    '%s is read in linear time',
+    async (_, make, read) => {
+      await expectLinearTime(make, read, { mayThrow: true });
     },
-    20_000,
+    30_000,
+  );
+
+  it.each<[string, number]>([
+    ['fields of continuation bytes', 0x80],
+    ['fields nested in fields', 0x0a],
+  ])(
+    '%s are read in linear time',
+    async (_, byte) => {
+      await expectLinearTime((n) => new Uint8Array(n).fill(byte), _fields, { mayThrow: true });
+    },
+    30_000,
   );
 });

@@ -6,13 +6,13 @@ import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { OtpAccount } from './account';
 import { Backup, BackupError, BackupMessages } from './backup';
+import { expectLinearTime } from '../engine/time_test_kit';
 
 // Backup files that were cut short, changed on the way or never were backups:
 // restore answers the accounts that were saved or an error, never other
 // accounts, and never hangs (the key derivation a file may ask for is bounded).
 
 const PASSWORD = 'correct horse';
-const MB = 1 << 20;
 const saved = [
   new OtpAccount('a1', 'Shop', 'ann@example.com', 'JBSWY3DPEHPK3PXP', 'SHA1', 6, 30, 'totp', 0),
   new OtpAccount('b2', 'Bank', 'bob', 'GEZDGNBVGY3TQOJQ', 'SHA256', 8, 60, 'hotp', 5),
@@ -193,62 +193,65 @@ describe('restore of files that never were backups', () => {
 });
 
 describe('restore of one megabyte', () => {
-  const timed = async (text: string) => {
-    const start = performance.now();
-    const result = await outcome(text);
-    return { result, ms: performance.now() - start };
-  };
+  const refused = async (text: string) => expect(await outcome(text)).toBeInstanceOf(Error);
 
-  it.each<[string, () => string]>([
-    ['of text that is no JSON', () => 'x'.repeat(MB)],
-    ['of nested lists', () => '['.repeat(MB / 2) + ']'.repeat(MB / 2)],
+  it.each<[string, (n: number) => string]>([
+    ['of text that is no JSON', (n) => 'x'.repeat(n)],
+    ['of nested lists', (n) => '['.repeat(n / 2) + ']'.repeat(n / 2)],
     [
       'of data',
-      () => {
+      (n) => {
         const parsed = JSON.parse(file) as Record<string, string>;
-        parsed.data = b64(new Uint8Array((MB * 3) / 4));
+        parsed.data = b64(new Uint8Array((n * 3) / 4));
         return JSON.stringify(parsed);
       },
     ],
     [
       'of salt',
-      () => {
+      (n) => {
         const parsed = JSON.parse(file) as { kdf: Record<string, string> };
-        parsed.kdf.salt = b64(new Uint8Array((MB * 3) / 4));
+        parsed.kdf.salt = b64(new Uint8Array((n * 3) / 4));
         return JSON.stringify(parsed);
       },
     ],
     [
       'of Base64 that breaks at its end',
-      () => {
+      (n) => {
         const parsed = JSON.parse(file) as Record<string, string>;
-        parsed.nonce = 'A'.repeat(MB) + '!';
+        parsed.nonce = 'A'.repeat(n) + '!';
         return JSON.stringify(parsed);
       },
     ],
   ])(
-    'refuses a file %s within a second',
+    'refuses a file %s in linear time',
     async (_, make) => {
-      const { result, ms } = await timed(make());
-      expect(result).toBeInstanceOf(Error);
-      expect(ms).toBeLessThan(1000);
+      await expectLinearTime(make, refused);
     },
-    20_000,
+    30_000,
   );
 
-  it('opens a backup behind a megabyte of white space within a second', async () => {
-    const { result, ms } = await timed(' '.repeat(MB) + file);
-    expect(result).toEqual(saved.map((a) => a.toJson()));
-    expect(ms).toBeLessThan(1000);
-  }, 20_000);
+  it('opens a backup behind a megabyte of white space in linear time', async () => {
+    await expectLinearTime(
+      (n) => ' '.repeat(n) + file,
+      async (text) => expect(await outcome(text)).toEqual(saved.map((a) => a.toJson())),
+    );
+  }, 30_000);
 
-  it('opens a sealed list of a megabyte within a second', async () => {
+  it('opens a sealed list of a megabyte in linear time', async () => {
     const record = saved[0].toJson();
-    const count = Math.floor(MB / JSON.stringify(record).length);
-    const accounts = Array.from({ length: count }, (_, i) => ({ ...record, id: `r${i}` }));
-    const text = await sealedAround(new TextEncoder().encode(JSON.stringify({ accounts })));
-    const { result, ms } = await timed(text);
-    expect(result).toHaveLength(count);
-    expect(ms).toBeLessThan(1000);
-  }, 20_000);
+    const size = JSON.stringify(record).length;
+    await expectLinearTime(
+      async (n) => {
+        const accounts = Array.from({ length: Math.floor(n / size) }, (_, i) => ({
+          ...record,
+          id: `r${i}`,
+        }));
+        return {
+          count: accounts.length,
+          text: await sealedAround(new TextEncoder().encode(JSON.stringify({ accounts }))),
+        };
+      },
+      async ({ count, text }) => expect(await outcome(text)).toHaveLength(count),
+    );
+  }, 30_000);
 });

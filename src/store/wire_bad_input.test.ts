@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { pushConfigText, readPushConfig } from '../push/push_config';
+import { expectLinearTime } from '../engine/time_test_kit';
 import { HttpDateParse } from './http_date';
 import { isTrustedServer, parsePairLink } from './pair_link';
 import {
@@ -17,20 +18,8 @@ import {
 // readers give their fallback (null, an empty list, a refusal) and never throw, and
 // they stay linear in the length of what they are given.
 
-const MB = 1 << 20;
 const DEFAULT = 'https://service.example';
 const utf8 = (text: string) => new TextEncoder().encode(text);
-
-/** The faster of two runs, so that one pause of a loaded machine does not count. */
-function fastest(read: () => unknown): number {
-  let best = Infinity;
-  for (let i = 0; i < 2; i++) {
-    const start = performance.now();
-    read();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 /** A list nested `depth` deep, as a service could send it. */
 const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
@@ -116,22 +105,20 @@ describe('parsePairLink', () => {
     );
   });
 
-  it.each<[string, string]>([
-    ['a service address with a long run of slashes inside', `https://x${'/'.repeat(MB)}a`],
-    ['a service address of slashes', `https://x${'/'.repeat(MB)}`],
-    ['a service address of spaces', `https://x${' '.repeat(MB)}a`],
-  ])('an app link with %s is read within a second', (_, named) => {
-    const link = `tavoauthenticator://open/pair?t=a&s=${named}`;
-    expect(fastest(() => parsePairLink(link, DEFAULT))).toBeLessThan(1000);
-  });
-
-  it.each<[string, string]>([
-    ['a megabyte token', `https://host/authn/pair?t=${'a'.repeat(MB)}`],
-    ['a token of percent escapes', `https://host/authn/pair?t=${'%41'.repeat(MB / 3)}`],
-    ['a path of a megabyte', `https://host/${'a/'.repeat(MB / 2)}authn/pair?t=a`],
-    ['a megabyte of white space around it', `${' '.repeat(MB)}https://h/authn/pair?t=a `],
-  ])('%s is read within a second', (_, link) => {
-    expect(fastest(() => parsePairLink(link, DEFAULT))).toBeLessThan(1000);
+  const app = (named: string) => `tavoauthenticator://open/pair?t=a&s=${named}`;
+  it.each<[string, (n: number) => string]>([
+    [
+      'a service address with a long run of slashes inside',
+      (n) => app(`https://x${'/'.repeat(n)}a`),
+    ],
+    ['a service address of slashes', (n) => app(`https://x${'/'.repeat(n)}`)],
+    ['a service address of spaces', (n) => app(`https://x${' '.repeat(n)}a`)],
+    ['a long token', (n) => `https://host/authn/pair?t=${'a'.repeat(n)}`],
+    ['a token of percent escapes', (n) => `https://host/authn/pair?t=${'%41'.repeat(n / 3)}`],
+    ['a long path', (n) => `https://host/${'a/'.repeat(n / 2)}authn/pair?t=a`],
+    ['white space around it', (n) => `${' '.repeat(n)}https://h/authn/pair?t=a `],
+  ])('a link with %s is read in linear time', async (_, make) => {
+    await expectLinearTime(make, (link) => parsePairLink(link, DEFAULT));
   });
 });
 
@@ -165,13 +152,13 @@ describe('HttpDateParse.tryParse', () => {
     );
   });
 
-  it.each<[string, string]>([
-    ['digits', '1'.repeat(MB)],
-    ['near misses', '01 Jan 2026 00:00:0'.repeat(MB / 19)],
-    ['day and month runs', '11 Jan '.repeat(MB / 7)],
-    ['spaces', ' '.repeat(MB)],
-  ])('a header of a megabyte of %s is read within a second', (_, text) => {
-    expect(fastest(() => HttpDateParse.tryParse(text))).toBeLessThan(1000);
+  it.each<[string, (n: number) => string]>([
+    ['digits', (n) => '1'.repeat(n)],
+    ['near misses', (n) => '01 Jan 2026 00:00:0'.repeat(n / 19)],
+    ['day and month runs', (n) => '11 Jan '.repeat(n / 7)],
+    ['spaces', (n) => ' '.repeat(n)],
+  ])('a header of %s is read in linear time', async (_, make) => {
+    await expectLinearTime(make, (text) => HttpDateParse.tryParse(text));
   });
 });
 
@@ -299,26 +286,25 @@ describe('service replies', () => {
     });
   });
 
-  it.each<[string, () => string]>([
+  it.each<[string, (n: number) => string]>([
     [
       'sign-ins',
-      () => {
+      (n) => {
         const one = JSON.stringify({ challenge: 'c', agent: 'a', choices: [1, 2, 3] });
-        return `{"requests":[${Array(Math.floor(MB / one.length))
+        return `{"requests":[${Array(Math.floor(n / one.length))
           .fill(one)
           .join(',')}]}`;
       },
     ],
-    ['choices', () => `{"requests":[{"challenge":"c","choices":[${'1,'.repeat(MB / 2)}1]}]}`],
-    ['nested lists', () => `{"requests":[{"challenge":${deepList(MB / 2)},"choices":[]}]}`],
-    ['white space', () => `${' '.repeat(MB)}{"requests":[]}`],
-  ])('a pending reply of a megabyte of %s is read within a second', (_, make) => {
-    const body = utf8(make());
-    expect(
-      fastest(() => {
-        const decoded = decodeReply(200, body);
-        expect(decoded && readPending(decoded, () => false)).not.toBeNull();
-      }),
-    ).toBeLessThan(1000);
+    ['choices', (n) => `{"requests":[{"challenge":"c","choices":[${'1,'.repeat(n / 2)}1]}]}`],
+    ['nested lists', (n) => `{"requests":[{"challenge":${deepList(n / 2)},"choices":[]}]}`],
+    ['white space', (n) => `${' '.repeat(n)}{"requests":[]}`],
+  ])('a pending reply of %s is read in linear time', async (_, make) => {
+    const read = (body: Uint8Array) => {
+      const decoded = decodeReply(200, body);
+      return decoded && readPending(decoded, () => false);
+    };
+    expect(read(utf8(make(1000)))).not.toBeNull();
+    await expectLinearTime((n) => utf8(make(n)), read);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectLinearTime } from '../time_test_kit';
 import { readExportFile } from './import_file';
 import { bytesOf } from './test_fixtures';
 
@@ -31,19 +32,18 @@ describe('readExportFile', () => {
     expect(result).toMatchObject({ kind: 'accounts', format: 'andOTP', errors: [] });
   });
 
-  // A plain check rather than a benchmark: the file is read in one go on the UI thread.
-  it('reads 1 MB of random text or bytes in well under a second without throwing', () => {
+  // The file is read in one go on the UI thread.
+  it('reads 1 MB of random text or bytes in linear time without throwing', async () => {
     let seed = 12345;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
     const alphabet = 'abcdefghijklmnopqrstuvwxyz:/?&=%+{}[]",\n otpauth-migration0123456789';
-    const text = Array.from({ length: 1 << 20 }, () => alphabet[next() % alphabet.length]).join('');
-    const bytes = Uint8Array.from({ length: 1 << 20 }, () => next() & 0xff);
-    for (const input of [bytesOf(text), bytes]) {
-      const start = performance.now();
+    const text = (n: number) =>
+      bytesOf(Array.from({ length: n }, () => alphabet[next() % alphabet.length]).join(''));
+    const bytes = (n: number) => Uint8Array.from({ length: n }, () => next() & 0xff);
+    const read = (input: Uint8Array) =>
       expect(readExportFile(input, 'random.txt')).toEqual({ kind: 'unknown' });
-      expect(performance.now() - start).toBeLessThan(1000);
-    }
-  });
+    for (const make of [text, bytes]) await expectLinearTime(make, read);
+  }, 30_000);
 
   it('reads a megabyte of links, most of them broken, one entry a line', () => {
     const lines = Array.from({ length: 20000 }, (_, i) =>

@@ -15,27 +15,16 @@ import {
   selectContent,
 } from './content_manifest';
 import { readRegistry } from './registry';
+import { expectLinearTime, MB } from '../../engine/time_test_kit';
 
 // Documents from the service host with random JSON where the readers expect their
 // shapes: each gives its fallback (no catalogue, nothing to fetch, an empty map, no
 // offer) or its one documented error, and stays linear in the length of the text.
 
-const MB = 1 << 20;
 const BUILD = 491542;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The faster of two runs, so that one pause of a loaded machine does not count. */
-function fastest(read: () => unknown): number {
-  let best = Infinity;
-  for (let i = 0; i < 2; i++) {
-    const start = performance.now();
-    read();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 const block = fc.oneof(
   { weight: 1, arbitrary: fc.jsonValue() },
@@ -371,60 +360,59 @@ describe('one megabyte of document', () => {
   const fileText = (i: number) => `"f${i}":{"path":"f","v":${BUILD + 1},"bytes":2}`;
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-  it.each<[string, () => string, (text: string) => unknown]>([
+  it.each<[string, (n: number) => string, (text: string) => unknown]>([
     [
       'a registry of many apps',
-      () =>
-        `{"apps":[${Array(Math.floor(MB / appText.length))
+      (n) =>
+        `{"apps":[${Array(Math.floor(n / appText.length))
           .fill(appText)
           .join(',')}]}`,
       readRegistry,
     ],
     [
       'a registry whose app name is nested lists',
-      () => `{"apps":[{"id":"a","name":${nested(MB / 2)}},{"id":"b"}]}`,
+      (n) => `{"apps":[{"id":"a","name":${nested(n / 2)}},{"id":"b"}]}`,
       readRegistry,
     ],
-    ['a registry of white space', () => ' '.repeat(MB) + '{"apps":[]}', readRegistry],
+    ['a registry of white space', (n) => ' '.repeat(n) + '{"apps":[]}', readRegistry],
     [
       'placements nested in their title',
-      () => `[{"id":"a","pos":"top","title":${nested(MB / 2)}}]`,
+      (n) => `[{"id":"a","pos":"top","title":${nested(n / 2)}}]`,
       (text) => arrange(JSON.parse(text), new Set()).top.map(readPlace),
     ],
     [
       'placements of many buttons',
-      () =>
-        `[{"id":"a","pos":"top","items":[${'{"label":"x","url":"https://x"},'.repeat(MB / 32)}1]}]`,
+      (n) =>
+        `[{"id":"a","pos":"top","items":[${'{"label":"x","url":"https://x"},'.repeat(n / 32)}1]}]`,
       (text) => arrange(JSON.parse(text), new Set()).top.map(readPlace),
     ],
     [
       'a placement time of digits',
-      () => `${'1'.repeat(MB)}`,
+      (n) => `${'1'.repeat(n)}`,
       (text) => countdownText(text, 'after', 0),
     ],
     [
       'help topics of many steps',
-      () => `{"topics":[{"id":"a","title":"t","steps":[${'"step",'.repeat(MB / 7)}"end"]}]}`,
+      (n) => `{"topics":[{"id":"a","title":"t","steps":[${'"step",'.repeat(n / 7)}"end"]}]}`,
       (text) => _shown(_decode(text).map(readTopic), 'step end', null),
     ],
     [
       'help topics nested in their title',
-      () => `{"topics":[{"id":"a","title":${nested(MB / 2)}}]}`,
+      (n) => `{"topics":[{"id":"a","title":${nested(n / 2)}}]}`,
       (text) => _decode(text).map(readTopic),
     ],
     [
       'a manifest of many files',
-      () => `{"files":{${Array.from({ length: MB / 40 }, (_, i) => fileText(i)).join(',')}}}`,
+      (n) => `{"files":{${Array.from({ length: n / 40 }, (_, i) => fileText(i)).join(',')}}}`,
       (text) => selectContent(readContentManifest(text) ?? {}, new Map(), BUILD),
     ],
     [
       'stored versions of many files',
-      () => `{${Array.from({ length: MB / 16 }, (_, i) => `"f${i}":${BUILD}`).join(',')}}`,
+      (n) => `{${Array.from({ length: n / 16 }, (_, i) => `"f${i}":${BUILD}`).join(',')}}`,
       readStoredVersions,
     ],
-  ])('%s is read within a second', (_, make, read) => {
-    const text = make();
-    expect(text.length).toBeGreaterThan(MB * 0.9);
-    expect(fastest(() => read(text))).toBeLessThan(1000);
+  ])('%s is read in linear time', async (_, make, read) => {
+    expect(make(MB).length).toBeGreaterThan(MB * 0.9);
+    await expectLinearTime(make, read);
   });
 });
