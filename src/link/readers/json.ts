@@ -1,3 +1,4 @@
+import { isJsonObject, textOf } from '../json_text';
 import type { JsonObject } from '../tavo_apps';
 
 /**
@@ -8,26 +9,11 @@ import type { JsonObject } from '../tavo_apps';
  */
 export const MAX_DOCUMENT_BYTES = 1 << 20;
 
+export { textOf };
+
 /** A decoded JSON object (not an array, not null), or undefined. */
 export function asObject(value: unknown): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonObject)
-    : undefined;
-}
-
-/**
- * The text form of a JSON value: a string as it is, a number as its decimal digits,
- * other values as their JSON; empty for absent and null. Never throws.
- */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return ''; // nested too deep to write out: JSON.stringify recurses
-  }
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** A JSON number as an integer (fraction dropped), or undefined for anything else. */
