@@ -25,15 +25,27 @@ export const SUITE_LANGUAGES: readonly string[] = [...languageNames.keys()]
   .filter((code) => code !== 'en');
 
 /**
- * Parts of a text that every translation keeps as they stand: the product name, the
- * words the app never translates, numbers and symbols. A translation that drops one
- * has lost meaning (a "6-digit PIN" that no longer says 6).
+ * Parts of a text that every translation keeps as they stand: a template's numbered
+ * places, the product name, the words the app never translates, numbers and symbols.
+ * A translation that drops one has lost meaning (a "6-digit PIN" that no longer says
+ * 6, a "{0} of {1}" that never shows the count).
  */
-const KEPT = /ZELTAN|PIN|QR|\d+|[＋⋮→—·•…]/gu;
+const KEPT = /\{\d+\}|ZELTAN|PIN|QR|\d+|[＋⋮→—·•…]/gu;
+const PLACE = /\{\d+\}/g;
 
 /** The kept parts of an English text that its translation leaves out. */
 export function droppedParts(text: string, translation: string): string[] {
-  return [...new Set(text.match(KEPT) ?? [])].filter((kept) => !translation.includes(kept));
+  // A place such as {0} is no number of its own: "{1} में से {0}" keeps "0" and "1".
+  const rest = translation.replace(PLACE, ' ');
+  return [...new Set(text.match(KEPT) ?? [])].filter(
+    (kept) => !(kept.startsWith('{') ? translation : rest).includes(kept),
+  );
+}
+
+/** Numbered places of a translation that its English template does not have. */
+function addedPlaces(text: string, translation: string): string[] {
+  const own = new Set(text.match(PLACE) ?? []);
+  return [...new Set(translation.match(PLACE) ?? [])].filter((place) => !own.has(place));
 }
 
 /** What is wrong with one translation of a text, or undefined when nothing is. */
@@ -43,6 +55,37 @@ export function translationFault(text: string, translation: unknown): string | u
   }
   const dropped = droppedParts(text, translation);
   if (dropped.length > 0) return `the translation drops ${dropped.map((p) => `"${p}"`).join(', ')}`;
+  const added = addedPlaces(text, translation);
+  if (added.length > 0) return `the translation adds ${added.map((p) => `"${p}"`).join(', ')}`;
+  return undefined;
+}
+
+/** The suite table's translation of a text into one suite language, when it has one. */
+function suiteTranslation(
+  suite: SuiteTable | undefined,
+  lang: string,
+  text: string,
+): string | undefined {
+  const index = SUITE_LANGUAGES.indexOf(lang);
+  const value = index < 0 ? undefined : suite?.entries.get(text)?.translations[index];
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+/**
+ * Why a catalogue entry is never read, or undefined when the app reads it: no code
+ * shows the text, or only `rt()` shows it and takes this language from the suite table.
+ */
+export function unreadEntry(
+  texts: SourceTexts,
+  suite: SuiteTable | undefined,
+  lang: string,
+  text: string,
+): string | undefined {
+  if (texts.t.has(text)) return undefined;
+  if (!texts.rt.has(text)) return 'no code uses this text';
+  if (suiteTranslation(suite, lang, text) !== undefined) {
+    return 'rt() takes this text from suiteTranslations, so this entry is never read';
+  }
   return undefined;
 }
 
@@ -63,13 +106,19 @@ export interface Fault {
 export interface Coverage {
   /** Every text of the source with the languages that lack it (possibly none). */
   texts: Gap[];
-  /** Catalogue entries that no code passes to `t()` or `rt()` any more. */
+  /**
+   * Catalogue entries that no code passes to `t()` or `rt()` any more, or that the
+   * suite table shadows; suite table entries that no code passes to `rt()`.
+   */
   stale: Fault[];
   /** Catalogue entries that are there but wrong: empty, not text, dropping a kept part. */
   faulty: Fault[];
   /** Catalogue languages that the app never looks up: unknown codes, and English. */
   unknownLanguages: string[];
-  /** Entries of the suite table that do not hold one text per suite language. */
+  /**
+   * Entries of the suite table that do not hold one text per suite language, or whose
+   * translations are empty or drop a kept part.
+   */
   suiteFaults: Fault[];
   /** Calls that build their text from pieces, which no translation can match. */
   built: CallSite[];
@@ -96,10 +145,7 @@ export function coverage(
     const value = catalogue.get(lang)?.get(text);
     return typeof value === 'string' && value.trim() !== '';
   };
-  const inSuite = (lang: string, text: string): boolean => {
-    const value = suite?.entries.get(text)?.translations[SUITE_LANGUAGES.indexOf(lang)];
-    return value !== undefined && value.trim() !== '';
-  };
+  const inSuite = (lang: string, text: string) => suiteTranslation(suite, lang, text) !== undefined;
 
   for (const [text, places] of texts.t) {
     const languages = CATALOGUE_LANGUAGES.filter((lang) => !translated(lang, text));
@@ -119,8 +165,9 @@ export function coverage(
   for (const [lang, entries] of catalogue) {
     if (!languageNames.has(lang) || lang === 'en') result.unknownLanguages.push(lang);
     for (const [text, value] of entries) {
-      if (!texts.t.has(text) && !texts.rt.has(text)) {
-        result.stale.push({ lang, text, problem: 'no code uses this text' });
+      const unread = unreadEntry(texts, suite, lang, text);
+      if (unread) {
+        result.stale.push({ lang, text, problem: unread });
         continue;
       }
       const problem = translationFault(text, value);
@@ -137,6 +184,9 @@ export function coverage(
       });
     }
     for (const [text, entry] of suite.entries) {
+      if (!texts.rt.has(text)) {
+        result.stale.push({ lang: '*', text, problem: 'no code passes this text to rt()' });
+      }
       if (entry.translations.length !== SUITE_LANGUAGES.length) {
         result.suiteFaults.push({
           lang: '*',
@@ -146,9 +196,8 @@ export function coverage(
       }
       SUITE_LANGUAGES.forEach((lang, index) => {
         const value = entry.translations[index];
-        if (index < entry.translations.length && (value === undefined || value.trim() === '')) {
-          result.suiteFaults.push({ lang, text, problem: 'the translation is empty or not text' });
-        }
+        const problem = index < entry.translations.length && translationFault(text, value);
+        if (problem) result.suiteFaults.push({ lang, text, problem });
       });
     }
   }

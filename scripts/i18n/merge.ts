@@ -2,20 +2,21 @@
  * Merges translations into the catalogue (public/assets/i18n.json):
  *
  *   npm run i18n:merge -- ml.json [ta.json …]   add or replace the entries of each file
- *   npm run i18n:merge -- --prune                also drop entries that no code uses
+ *   npm run i18n:merge -- --prune                also drop entries that the app never reads
  *
  * Each file has the catalogue's own shape, `{ "ml": { "English text": "translation" } }`,
  * and may hold several languages. Every entry is checked first (a known language, a
- * text the source passes to t() or rt(), a translation that keeps the numbers, names
- * and symbols); on any fault nothing is written. The catalogue is written in one
+ * text the source passes to t() or rt() and that the suite table does not already
+ * translate, a translation that keeps the numbers, names, symbols and a template's
+ * places); on any fault nothing is written. The catalogue is written in one
  * stable order (languages as `languageNames` lists them, texts sorted), so that
  * merges from several people touch only their own lines.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { languageNames } from '../../src/i18n/i18n';
-import { CATALOGUE_LANGUAGES, translationFault } from './coverage';
-import { CATALOGUE_FILE, readCatalogue, sourceTexts, type Catalogue } from './texts';
+import { CATALOGUE_LANGUAGES, translationFault, unreadEntry } from './coverage';
+import { CATALOGUE_FILE, readCatalogue, sourceTexts, suiteTable, type Catalogue } from './texts';
 
 /** The catalogue as file text: languages in `languageNames` order, texts sorted. */
 function catalogueText(catalogue: Catalogue): string {
@@ -42,7 +43,8 @@ function main(): void {
     allowPositionals: true,
   });
   const texts = sourceTexts();
-  const used = (text: string) => texts.t.has(text) || texts.rt.has(text);
+  const suite = suiteTable();
+  const unread = (lang: string, text: string) => unreadEntry(texts, suite, lang, text);
   const catalogue = readCatalogue();
   const problems: string[] = [];
   let merged = 0;
@@ -57,7 +59,7 @@ function main(): void {
       const target = catalogue.get(lang) ?? new Map<string, unknown>();
       catalogue.set(lang, target);
       for (const [text, translation] of entries) {
-        const fault = used(text) ? translationFault(text, translation) : 'no code uses this text';
+        const fault = unread(lang, text) ?? translationFault(text, translation);
         if (fault) problems.push(`${file} [${lang}] ${JSON.stringify(text)}: ${fault}`);
         else {
           target.set(text, translation);
@@ -69,9 +71,9 @@ function main(): void {
 
   let pruned = 0;
   if (values.prune) {
-    for (const entries of catalogue.values()) {
+    for (const [lang, entries] of catalogue) {
       for (const text of [...entries.keys()]) {
-        if (!used(text)) {
+        if (unread(lang, text)) {
           entries.delete(text);
           pruned++;
         }

@@ -16,7 +16,9 @@ const FILES: Record<string, string> = {
     },
     include: ['src'],
   }),
-  'src/i18n/i18n.ts': `export function t(text: string): string { return text; }`,
+  'src/i18n/i18n.ts': `
+    export function t(text: string): string { return text; }
+    export function tf(template: string, ...values: number[]): string { return t(template) + values; }`,
   'src/i18n/ui_text.ts': `export function uiText<T extends string>(text: T): T { return text; }`,
   'src/link/text.ts': `
     import { t } from '../i18n/i18n';
@@ -24,7 +26,12 @@ const FILES: Record<string, string> = {
     export const suiteTranslations = new Map<string, readonly string[]>([
       ['Apps', ['ऐप्स', 'ॲप्स']],
       ['Help', ${JSON.stringify(SUITE_LANGUAGES.map(() => 'x'))}],
+      ['Shops', ${JSON.stringify(SUITE_LANGUAGES.map((lang) => (lang === 'ml' ? '' : 'x')))}],
     ]);`,
+  'src/link/suite_text.ts': `export function suiteText<T extends string>(text: T): T { return text; }`,
+  'src/link/sections.ts': `
+    import { suiteText } from './suite_text';
+    export const sections = [{ title: suiteText('Shops') }, { title: suiteText(String(1)) }];`,
   'src/store/messages.ts': `
     import { uiText } from '../i18n/ui_text';
     export const Messages = { busy: uiText('Busy'), gone: 'Gone' } as const;
@@ -42,6 +49,7 @@ const FILES: Record<string, string> = {
         translate('Saved'),
         i18n.t(props.ok ? 'Yes' : 'No'),
         translate(Messages.gone),
+        i18n.tf('{0} of {1}', props.n, props.list.length),
         rt('Apps'),
         local('Not a text'),
         note,
@@ -80,8 +88,9 @@ describe('reading the source', () => {
       'No',
       'Saved',
       'Yes',
+      '{0} of {1}',
     ]);
-    expect([...scan.texts.rt.keys()]).toEqual(['Apps']);
+    expect([...scan.texts.rt.keys()].sort()).toEqual(['Apps', 'Shops']);
     expect(scan.texts.t.get('Saved')).toEqual([{ file: 'src/screens/a.tsx', line: 11 }]);
   });
 
@@ -89,11 +98,13 @@ describe('reading the source', () => {
     const sites = (list: { file: string; source: string }[]) =>
       list.map((site) => `${site.file} ${site.source}`);
     expect(sites(scan.texts.built)).toEqual([
+      'src/link/sections.ts String(1)',
       "src/screens/a.tsx 'Imported ' + props.n",
       'src/screens/a.tsx `Left ${props.n}`',
       'src/store/messages.ts String(ok)',
     ]);
     expect(sites(scan.texts.dynamic)).toEqual([
+      'src/i18n/i18n.ts template',
       'src/link/text.ts text',
       'src/screens/a.tsx props.label',
       "src/screens/a.tsx props.ok ? 'Kept' : (props.label ?? 'Fallback')",
@@ -109,7 +120,7 @@ describe('reading the source', () => {
 });
 
 describe('comparing with the catalogue', () => {
-  it('names missing languages, unused entries, dropped numbers and short suite entries', () => {
+  it('names missing languages, unread entries, dropped numbers and places, short suite entries', () => {
     const catalogue: Catalogue = new Map([
       [
         'hi',
@@ -117,6 +128,23 @@ describe('comparing with the catalogue', () => {
           ['Saved', 'सहेजा गया'],
           ['Old', 'पुराना'],
           ['Busy', ''],
+          // Read from the suite table instead.
+          ['Apps', 'ऐप'],
+          ['{0} of {1}', '{1} में से'],
+        ]),
+      ],
+      [
+        'mr',
+        new Map<string, unknown>([
+          ['Apps', 'ॲप्स'],
+          ['{0} of {1}', '{1} पैकी {0} {2}'],
+        ]),
+      ],
+      [
+        'ta',
+        new Map<string, unknown>([
+          ['Apps', 'ஆப்ஸ்'],
+          ['{0} of {1}', '{1}-இல் {0}'],
         ]),
       ],
       ['ml', new Map<string, unknown>([['Saved', 'സേവ് ചെയ്തു']])],
@@ -133,16 +161,33 @@ describe('comparing with the catalogue', () => {
     expect(saved?.languages).not.toContain('hi');
     expect(saved?.languages).not.toContain('ml');
     expect(saved?.languages).toContain('ta');
-    // An rt() text may be translated by the suite table: Apps lacks only the later languages.
-    const apps = report.texts.find((gap) => gap.text === 'Apps' && gap.translator === 'rt');
-    expect(apps?.languages).toEqual(SUITE_LANGUAGES.slice(2));
+    // An rt() text may be translated by the suite table, or else by the catalogue.
+    const rtGap = (text: string) =>
+      report.texts.find((gap) => gap.text === text && gap.translator === 'rt')?.languages;
+    expect(rtGap('Apps')).toEqual(
+      SUITE_LANGUAGES.filter((lang) => !['hi', 'mr', 'ta'].includes(lang)),
+    );
+    // A marked data text lacking one language is named with it.
+    expect(rtGap('Shops')).toEqual(['ml']);
 
-    expect(report.stale).toEqual([{ lang: 'hi', text: 'Old', problem: 'no code uses this text' }]);
-    expect(report.faulty.map((fault) => `${fault.lang} ${fault.text}: ${fault.problem}`)).toEqual([
+    const line = (fault: { lang: string; text: string; problem: string }) =>
+      `${fault.lang} ${fault.text}: ${fault.problem}`;
+    expect(report.stale.map(line)).toEqual([
+      'hi Old: no code uses this text',
+      'hi Apps: rt() takes this text from suiteTranslations, so this entry is never read',
+      'mr Apps: rt() takes this text from suiteTranslations, so this entry is never read',
+      '* Help: no code passes this text to rt()',
+    ]);
+    expect(report.faulty.map(line)).toEqual([
       'hi Busy: the translation is empty or not text',
+      'hi {0} of {1}: the translation drops "{0}"',
       'hi Wait 10 s: the translation drops "10"',
+      'mr {0} of {1}: the translation adds "{2}"',
     ]);
     expect(report.unknownLanguages).toEqual(['en']);
-    expect(report.suiteFaults.map((fault) => fault.text)).toEqual(['Apps']);
+    expect(report.suiteFaults.map(line)).toEqual([
+      '* Apps: 2 translations instead of 12',
+      'ml Shops: the translation is empty or not text',
+    ]);
   });
 });

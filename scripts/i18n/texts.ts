@@ -5,12 +5,17 @@
  *
  * - `t(text)` from src/i18n/i18n.ts: every text needs an entry in the catalogue
  *   public/assets/i18n.json for each language of `languageNames` except English;
+ *   so does the template of `tf(template, …values)` from the same file, whose
+ *   translations must keep its numbered places ({0}, {1});
  * - `rt(text)`, the suite layer's lookup (a function `rt` exported from src/link/):
  *   every text needs its translations in `suiteTranslations` or in the catalogue,
  *   for the twelve languages that Settings offers besides English;
  * - `uiText(text)` from src/i18n/ui_text.ts: a text written in one place and passed to
  *   `t()` later (an error's message, an outcome returned by a store); counted as a
- *   `t()` text.
+ *   `t()` text;
+ * - `suiteText(text)` from src/link/suite_text.ts: the same for the suite layer's data
+ *   (section titles, app descriptions, field labels) shown through `rt()`; counted as
+ *   an `rt()` text.
  *
  * Calls are recognised by the declaration the callee resolves to, so a renamed import
  * (`import { t as tr }`) or a namespace import (`i18n.t(…)`) counts as well.
@@ -73,13 +78,14 @@ export interface SourceScan {
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 export const CATALOGUE_FILE = path.join(ROOT, 'public', 'assets', 'i18n.json');
 
-type Role = Translator | 'mark';
+type Role = Translator | 'mark' | 'suiteMark';
 
 /** Where a project keeps its translators. */
 class Layout {
   readonly src: string;
   readonly i18nModule: string;
   readonly markerModule: string;
+  readonly suiteMarkerModule: string;
   readonly suiteFolder: string;
 
   constructor(readonly root: string) {
@@ -87,6 +93,7 @@ class Layout {
     this.i18nModule = path.join(this.src, 'i18n', 'i18n.ts');
     this.markerModule = path.join(this.src, 'i18n', 'ui_text.ts');
     this.suiteFolder = path.join(this.src, 'link') + path.sep;
+    this.suiteMarkerModule = path.join(this.suiteFolder, 'suite_text.ts');
   }
 
   /** The app's own source: everything under src/ but tests and declarations. */
@@ -104,8 +111,9 @@ class Layout {
   roleOf(symbol: ts.Symbol): Role | undefined {
     for (const declaration of symbol.declarations ?? []) {
       const file = path.resolve(declaration.getSourceFile().fileName);
-      if (symbol.name === 't' && file === this.i18nModule) return 't';
+      if ((symbol.name === 't' || symbol.name === 'tf') && file === this.i18nModule) return 't';
       if (symbol.name === 'uiText' && file === this.markerModule) return 'mark';
+      if (symbol.name === 'suiteText' && file === this.suiteMarkerModule) return 'suiteMark';
       if (symbol.name === 'rt' && file.startsWith(this.suiteFolder)) return 'rt';
     }
     return undefined;
@@ -242,12 +250,12 @@ export function scanSource(root = ROOT): SourceScan {
   const call = (node: ts.CallExpression, role: Role, sourceFile: ts.SourceFile): void => {
     const argument = node.arguments[0];
     if (!argument) return;
-    const translator: Translator = role === 'rt' ? 'rt' : 't';
+    const translator: Translator = role === 'rt' || role === 'suiteMark' ? 'rt' : 't';
     const place = layout.placeOf(argument);
     const site = { ...place, translator, source: argument.getText(sourceFile) };
     const found = textsOf(argument, checker);
     if (found) for (const text of found) add(texts[translator], text, place);
-    else if (role === 'mark' || isBuilt(argument)) texts.built.push(site);
+    else if (role === 'mark' || role === 'suiteMark' || isBuilt(argument)) texts.built.push(site);
     else {
       // Texts written in the call's own branches count; the rest is still unseen.
       const branches = branchTexts(argument, checker);
@@ -259,7 +267,7 @@ export function scanSource(root = ROOT): SourceScan {
   for (const sourceFile of program.getSourceFiles()) {
     if (!layout.isAppSource(sourceFile.fileName)) continue;
     // Names under which this file imports a translator; only those are worth resolving.
-    const localNames = new Set(['t', 'rt', 'uiText']);
+    const localNames = new Set(['t', 'tf', 'rt', 'uiText', 'suiteText']);
     const visit = (node: ts.Node): void => {
       if (ts.isImportSpecifier(node) && node.propertyName) localNames.add(node.name.text);
       if (ts.isCallExpression(node)) {
@@ -275,7 +283,7 @@ export function scanSource(root = ROOT): SourceScan {
       }
       if (ts.isIdentifier(node) && localNames.has(node.text) && !isDeclarationName(node)) {
         const role = resolveRole(node, checker, layout);
-        if (role && role !== 'mark') {
+        if (role === 't' || role === 'rt') {
           texts.dynamic.push({ ...layout.placeOf(node), translator: role, source: node.text });
         }
       }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
-import { appLang, initI18n, setLang, t } from './i18n';
+import { appLang, initI18n, setLang, t, tf } from './i18n';
 
 const CATALOGUE = {
   en: { Codes: 'Kodes' },
-  hi: { Codes: 'कोड', '': 'खाली', Count: 3 },
+  hi: { Codes: 'कोड', '': 'खाली', Count: 3, '{0} of {1} digits': '{1} में से {0} अंक' },
 };
 
 /** A fresh device with the catalogue file (text, or JSON of an object) and a saved language. */
@@ -39,6 +39,26 @@ describe('t', () => {
     expect(t('Not in the catalogue')).toBe('Not in the catalogue');
     expect(t('')).toBe('');
     expect(t('Count')).toBe('3');
+  });
+});
+
+describe('tf', () => {
+  it.each([
+    ['hi', () => tf('{0} of {1} digits', 2, 6), '6 में से 2 अंक'],
+    ['en', () => tf('{0} of {1} digits', 2, 6), '2 of 6 digits'],
+    // A language without the template fills in the English one.
+    ['hi', () => tf('{0} of {1}', 1, 3), '1 of 3'],
+    ['hi', () => tf('{0} and {0} again', 'x'), 'x and x again'],
+  ] as const)('in %s fills in the template', async (lang, fill, shown) => {
+    await start(CATALOGUE, lang);
+    expect(fill()).toBe(shown);
+  });
+
+  it('takes exactly one value for each place', () => {
+    // @ts-expect-error: {1} has no value
+    expect(tf('{0} of {1}', 1)).toBe('1 of {1}');
+    // @ts-expect-error: nothing to fill in
+    expect(tf('Close', 1)).toBe('Close');
   });
 });
 

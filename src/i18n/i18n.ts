@@ -80,6 +80,26 @@ export function t(text: string): string {
   return _catalog.get(lang)?.get(text) ?? text;
 }
 
+/**
+ * The values a template takes: one for each of {0}, {1}, … in turn, so that a call
+ * with too few or too many values does not compile.
+ */
+type TemplateValues<T extends string, Taken extends unknown[] = []> =
+  T extends `${string}{${Taken['length']}}${string}`
+    ? TemplateValues<T, [...Taken, string | number]>
+    : Taken;
+
+/**
+ * An English template translated and filled in: `tf('{0} of {1}', 2, 6)`. Each
+ * language puts the numbered places where its grammar wants them ("6 में से 2").
+ */
+export function tf<T extends string>(template: T, ...values: TemplateValues<T>): string {
+  return t(template).replace(/\{(\d+)\}/g, (place, index: string) => {
+    const value = values[Number(index)];
+    return value === undefined ? place : String(value);
+  });
+}
+
 /** Switches every text to the language (English for an unknown code) and saves it. */
 export async function setLang(code: string): Promise<void> {
   const next = languageNames.has(code) ? code : 'en';
