@@ -122,7 +122,10 @@ export interface Coverage {
   suiteFaults: Fault[];
   /** Calls that build their text from pieces, which no translation can match. */
   built: CallSite[];
-  /** Calls whose text is not visible here; it must be marked with `uiText` where written. */
+  /**
+   * Calls whose text is not visible here; it must be marked where it is written (with
+   * `uiText`, or `suiteText` in the suite layer).
+   */
   dynamic: CallSite[];
 }
 

@@ -108,7 +108,7 @@ function print(): void {
   );
   section(
     'Note: calls whose texts are not visible here (check that each text they can get is ' +
-      'passed to t() elsewhere or marked with uiText where it is written)',
+      'passed to t() elsewhere or marked where it is written: uiText, or suiteText in the suite layer)',
     report.dynamic.map((site) => `${site.file}:${site.line}  ${site.translator}(${site.source})`),
   );
 

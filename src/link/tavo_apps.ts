@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { suiteText } from './suite_text';
 import { builtInTavoApps } from './tavo_builtin_apps';
 
 /** A JSON object as it came from the network (values not yet checked). */
@@ -39,32 +40,34 @@ export const tavoSections: readonly TavoSection[] = [
   {
     id: 'general',
     emoji: '🌐',
-    title: 'General purpose apps',
-    blurb: 'Everyday apps for everyone.',
+    title: suiteText('General purpose apps'),
+    blurb: suiteText('Everyday apps for everyone.'),
   },
   {
     id: 'social',
     emoji: '💬',
-    title: 'Social & communication',
-    blurb: 'Chat, mail, photos and videos with the people you know.',
+    title: suiteText('Social & communication'),
+    blurb: suiteText('Chat, mail, photos and videos with the people you know.'),
   },
   {
     id: 'business',
     emoji: '💼',
-    title: 'Business apps',
-    blurb: 'Run a shop or a trade — credit, stock, sales and books.',
+    title: suiteText('Business apps'),
+    blurb: suiteText('Run a shop or a trade — credit, stock, sales and books.'),
   },
   {
     id: 'occult',
     emoji: '🔮',
-    title: 'Specialised: Astrology & occult',
-    blurb: 'Expert tools for astrologers, numerologists and readers — and for their clients.',
+    title: suiteText('Specialised: Astrology & occult'),
+    blurb: suiteText(
+      'Expert tools for astrologers, numerologists and readers — and for their clients.',
+    ),
   },
   {
     id: 'vaastu',
     emoji: '🧭',
-    title: 'Specialised: Vaastu & home',
-    blurb: 'Expert tools for Vaastu consultants, architects and home owners.',
+    title: suiteText('Specialised: Vaastu & home'),
+    blurb: suiteText('Expert tools for Vaastu consultants, architects and home owners.'),
   },
 ];
 

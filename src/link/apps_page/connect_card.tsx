@@ -8,19 +8,20 @@ import Typography from '@mui/material/Typography';
 import HubOutlined from '@mui/icons-material/HubOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import type { TavoProfile } from '../tavo_profile';
+import { suiteText } from '../suite_text';
 import { rt } from '../tavo_link_text';
 
 /** The profile fields in their display order, with their English labels. */
 export const profileFields: readonly [key: string, label: string][] = [
-  ['name', 'Name'],
-  ['dob', 'Date of birth'],
-  ['mobile', 'Mobile'],
-  ['business', 'Business'],
-  ['vehicle', 'Vehicle no.'],
-  ['plot_l', 'Plot length (ft)'],
-  ['plot_b', 'Plot breadth (ft)'],
-  ['bearing', 'Bearing (°)'],
-  ['facing', 'Facing'],
+  ['name', suiteText('Name')],
+  ['dob', suiteText('Date of birth')],
+  ['mobile', suiteText('Mobile')],
+  ['business', suiteText('Business')],
+  ['vehicle', suiteText('Vehicle no.')],
+  ['plot_l', suiteText('Plot length (ft)')],
+  ['plot_b', suiteText('Plot breadth (ft)')],
+  ['bearing', suiteText('Bearing (°)')],
+  ['facing', suiteText('Facing')],
 ];
 
 /** Shares the profile details with the family's other apps on this device. */

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import { googleMigrationSeries } from '../../engine/totp';
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { useStores } from '../../shell/stores';
 import type { OtpAccount } from '../../store/account';
 import { useScreenContext } from '../../ui/nav';
@@ -26,7 +26,7 @@ export function ExportScreen({ accounts, close }: { accounts: OtpAccount[]; clos
   const [index, setIndex] = useState(0);
   useCloseWhenLocked(close);
   const code = codes[index];
-  const position = `${index + 1} ${t('of')} ${codes.length}`;
+  const position = tf('{0} of {1}', index + 1, codes.length);
 
   return (
     <Page title={t('Move accounts to another app')} onBack={close} testId="export-screen">

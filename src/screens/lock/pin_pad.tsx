@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Fingerprint from '@mui/icons-material/Fingerprint';
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { visuallyHidden } from '../../ui/visually_hidden';
 
 export interface PinPadProps {
@@ -137,7 +137,7 @@ function Dots({ filled, length }: { filled: number; length: number }) {
       data-filled={filled}
     >
       <Box component="span" sx={visuallyHidden}>
-        {`${filled} ${t('of')} ${length} ${t('digits')}`}
+        {tf('{0} of {1} digits', filled, length)}
       </Box>
       {Array.from({ length }, (_, i) => (
         <Box

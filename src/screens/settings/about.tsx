@@ -84,7 +84,7 @@ export function AboutRows() {
         icon={<PrivacyTipOutlined />}
         title={t('Your privacy')}
         subtitle={t(
-          'Codes are made on this phone and work offline. Your keys never leave it except in a backup you lock yourself. No ads, no tracking.',
+          'Codes are made on this phone and work offline. Your keys never leave it except in a backup you lock yourself, or when you move your accounts to another app. No ads, no tracking.',
         )}
         testId="settings-privacy"
       />
