@@ -84,10 +84,12 @@ export function t(text: string): string {
  * The values a template takes: one for each of {0}, {1}, … in turn, so that a call
  * with too few or too many values does not compile.
  */
-type TemplateValues<T extends string, Taken extends unknown[] = []> =
-  T extends `${string}{${Taken['length']}}${string}`
-    ? TemplateValues<T, [...Taken, string | number]>
-    : Taken;
+type TemplateValues<
+  T extends string,
+  Taken extends unknown[] = [],
+> = T extends `${string}{${Taken['length']}}${string}`
+  ? TemplateValues<T, [...Taken, string | number]>
+  : Taken;
 
 /**
  * An English template translated and filled in: `tf('{0} of {1}', 2, 6)`. Each

@@ -210,17 +210,14 @@ describe('the suite translator', () => {
   it('takes the table for the 12 languages and t() for any other', async () => {
     const { appLang } = await import('../i18n/i18n');
     const { rt } = await import('./tavo_link_text');
-    const table = (await import('./suite_translations')).suiteTranslations as Map<string, string[]>;
-    table.set(
-      'Later',
-      ['hi', 'mr', 'bn', 'te', 'ta', 'gu', 'kn', 'ml', 'pa', 'or', 'as', 'ne'].map(
-        (l) => `Later-${l}`,
-      ),
-    );
+    const { suiteTranslations } = await import('./suite_translations');
     appLang.value = 'ta';
-    expect(rt('Later')).toBe('Later-ta');
+    // Tamil is the fifth suite language.
+    expect(rt('Later')).toBe(suiteTranslations.get('Later')?.[4]);
+    expect(rt('Later')).not.toBe('Later');
     expect(rt('Not in the table')).toBe('Not in the table');
     appLang.value = 'sa';
+    // No catalogue is loaded here, so t() gives the English text.
     expect(rt('Later')).toBe('Later');
   });
 
@@ -237,6 +234,9 @@ describe('the suite translator', () => {
     appLang.value = 'sa';
     expect(tavoAbout(app)).toBe('टिप्पणी');
     appLang.value = 'hi';
-    expect(tavoAbout(app)).toBe(app.about);
+    // An empty own translation counts as none: the suite table's Hindi is shown.
+    const { suiteTranslations } = await import('./suite_translations');
+    expect(tavoAbout(app)).toBe(suiteTranslations.get(app.about)?.[0]);
+    expect(tavoAbout(app)).not.toBe(app.about);
   });
 });
