@@ -154,18 +154,19 @@ test('a write that fails is reported, not passed off as added', async ({ page })
   expect(await readVault(page)).toEqual([]);
 });
 
-test('a very long account name keeps the snack bar within two lines', async ({ page }) => {
+test('a very long account name keeps the snack bar within four lines', async ({ page }) => {
   await openApp(page);
   const name = 'A'.repeat(5000);
   await pasteCode(page, otpauthLink(name, { secret: 'JBSWY3DPEHPK3PXP', issuer: name }));
   const message = page.getByTestId('snack').locator('.MuiSnackbarContent-message');
   await expect(message).toHaveText(`Added: ${name}`);
   const { height, lineHeight, clipped } = await message.evaluate((el) => ({
-    height: el.getBoundingClientRect().height,
+    // The box's own height: its drawn size is scaled while the bar grows in.
+    height: el.clientHeight,
     lineHeight: parseFloat(getComputedStyle(el).lineHeight),
     clipped: el.scrollHeight > el.clientHeight,
   }));
-  expect(height).toBeLessThanOrEqual(2 * lineHeight + 1);
-  expect(height).toBeGreaterThan(1.5 * lineHeight);
+  expect(height).toBeLessThanOrEqual(4 * lineHeight + 1);
+  expect(height).toBeGreaterThan(3.5 * lineHeight);
   expect(clipped).toBe(true);
 });

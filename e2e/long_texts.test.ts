@@ -102,6 +102,18 @@ async function pairWithService(page: Page): Promise<{ site: Page; user: string }
   return { site, user };
 }
 
+/** Imports a file through the add menu's "Import from a file" and waits for its outcome. */
+async function importFile(page: Page, content: string) {
+  await openApp(page, { accounts });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('fab-add').click();
+  await page.getByTestId('add-menu-file').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'export.txt', mimeType: 'text/plain', buffer: Buffer.from(content) });
+  await expect(page.getByTestId('snack')).toBeVisible();
+}
+
 async function confirmWithPin(page: Page) {
   const dialog = page.getByTestId('confirm-pin');
   await expect(dialog).toBeVisible();
@@ -225,6 +237,26 @@ const SCREENS: Screen[] = [
       await page.getByTestId('add-menu-scan').click();
       await expect(page.getByTestId('scan-fallback')).toBeVisible();
     },
+  },
+  {
+    name: 'import from a file: what was added, already here and not readable',
+    open: (page) =>
+      importFile(
+        page,
+        [
+          'otpauth://totp/Web:dee?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ&issuer=Web',
+          'otpauth://totp/Example:ann%40example.com?secret=JBSWY3DPEHPK3PXP&issuer=Example',
+          'otpauth://steam/Steam:me?secret=MFRGGZDFMZTWQ2LK',
+        ].join('\n'),
+      ),
+  },
+  {
+    name: 'import from a file: an encrypted export',
+    open: (page) =>
+      importFile(
+        page,
+        JSON.stringify({ services: [], schemaVersion: 4, servicesEncrypted: 'AAAA:BBBB:CCCC' }),
+      ),
   },
   {
     name: 'Approve tab, not paired',

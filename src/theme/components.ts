@@ -277,12 +277,13 @@ export function buildComponents(
           borderRadius: 12,
           border: hairline(accentAt(0.5)),
         },
-        // Two lines at most: a longer message (a 5000-character account name) ends in "…"
-        // instead of covering the screen; words longer than the bar break anywhere.
+        // Four lines at most: room for a whole sentence in the longest languages, while
+        // a longer message (a 5000-character account name) ends in "…" instead of
+        // covering the screen; words longer than the bar break anywhere.
         message: {
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: 4,
           overflow: 'hidden',
           overflowWrap: 'anywhere',
           // Padding would show the top of a clamped third line: spacing goes outside.

@@ -29,7 +29,13 @@ export function AppTile({
   if (installed) trailing = <OpenInNew color="action" aria-hidden />;
   else if (!installOffer)
     trailing = (
-      <Typography variant="body2" color="primary" sx={{ whiteSpace: 'nowrap' }}>
+      // One line in English; longer languages take a second one (never narrower than
+      // their longest word), so that the description keeps room for its words.
+      <Typography
+        variant="body2"
+        color="primary"
+        sx={{ maxWidth: 96, minWidth: 'min-content', textAlign: 'end' }}
+      >
         {rt('Open on web')}
       </Typography>
     );
@@ -62,7 +68,8 @@ export function AppTile({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{app.name}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          {/* A word longer than the line (a long compound) breaks rather than runs out. */}
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'break-word' }}>
             {tavoAbout(app)}
           </Typography>
         </Box>
