@@ -18,6 +18,20 @@ describe('translations', () => {
     expect(gaps.map(lacking)).toEqual([]);
   });
 
+  it('sees the suite texts written as data: section titles and blurbs, app descriptions, labels', async () => {
+    const { tavoSections } = await import('../../src/link/tavo_apps');
+    const { builtInTavoApps } = await import('../../src/link/tavo_builtin_apps');
+    const { profileFields } = await import('../../src/link/apps_page/connect_card');
+    const data = [
+      ...tavoSections.flatMap((section) => [section.title, section.blurb]),
+      ...builtInTavoApps.map((app) => app.about),
+      ...profileFields.map(([, label]) => label),
+    ];
+    const seen = new Set(report.texts.filter((gap) => gap.translator === 'rt').map((g) => g.text));
+    // A text listed here is shown through rt() but not marked with suiteText where written.
+    expect(data.filter((text) => !seen.has(text))).toEqual([]);
+  });
+
   it('the catalogue holds no text that no code uses any more', () => {
     expect(report.stale.map((entry) => `[${entry.lang}] ${JSON.stringify(entry.text)}`)).toEqual(
       [],
