@@ -12,6 +12,7 @@ import {
   TEST_PIN,
   unlockIfLocked,
 } from './fixtures';
+import { suiteTranslations } from '../src/link/suite_translations';
 import { VirtualAuthenticator } from './webauthn';
 
 async function toSettings(page: Page) {
@@ -146,6 +147,10 @@ const catalogue = JSON.parse(readFileSync('public/assets/i18n.json', 'utf8')) as
   Record<string, string>
 >;
 
+/** Hindi is the first of the suite table's languages. */
+const hasHindi = (text: string) =>
+  Object.hasOwn(catalogue.hi, text) || suiteTranslations.get(text)?.[0] !== undefined;
+
 /** The texts on screen that are still English although Hindi has them. */
 async function englishLeft(page: Page): Promise<string[]> {
   const shown = await page.evaluate(() =>
@@ -155,7 +160,7 @@ async function englishLeft(page: Page): Promise<string[]> {
       .filter((node) => node.nodeType === Node.TEXT_NODE)
       .map((node) => (node.textContent ?? '').trim()),
   );
-  return shown.filter((text) => Object.hasOwn(catalogue.hi, text));
+  return shown.filter(hasHindi);
 }
 
 test('choosing हिंदी translates every tab at once, and survives a reload', async ({ page }) => {
@@ -188,6 +193,23 @@ test('choosing हिंदी translates every tab at once, and survives a relo
   await unlockIfLocked(page);
   await toSettings(page);
   await expect(page.getByTestId('settings-language')).toHaveValue('hi');
+  expect(await englishLeft(page)).toEqual([]);
+});
+
+test('in हिंदी the apps page and the help page take the suite texts from its own table', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('app_lang', 'hi'));
+  await openApp(page);
+  await page.getByTestId('tavo-apps').click();
+  await expect(page.getByTestId('tavo-section-general')).toContainText('सामान्य उपयोग के ऐप');
+  await expect(page.getByTestId('tavo-open-notes')).toContainText(
+    'झटपट नोट्स और चेकलिस्ट, जो आपके फ़ोन पर ही रहती हैं, ऑफ़लाइन भी।',
+  );
+  expect(await englishLeft(page)).toEqual([]);
+  await page.getByTestId('page-back').click();
+  await page.getByTestId('tavo-help').click();
+  await expect(page.getByTestId('tavo-help-page')).toContainText('मदद और सहायता');
   expect(await englishLeft(page)).toEqual([]);
 });
 
