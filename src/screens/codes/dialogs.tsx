@@ -87,7 +87,8 @@ export function DeleteDialog({ close }: { close: Close<boolean> }) {
           data-testid="delete-confirm"
           sx={{
             bgcolor: WARNING_COLOUR,
-            color: '#fff',
+            // Dark letters: white on the warning colour is too faint to read easily.
+            color: '#1F0007',
             '&:hover': { bgcolor: darken(WARNING_COLOUR, 0.15) },
           }}
         >

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -24,13 +25,21 @@ type MenuResult =
 
 function AccountSheet({ choose, title }: { choose: (choice?: MenuChoice) => void; title: string }) {
   const entry = (choice: MenuChoice, icon: ReactNode, text: string) => (
-    <ListItemButton onClick={() => choose(choice)} data-testid={`menu-${choice}`}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={text} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => choose(choice)} data-testid={`menu-${choice}`}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={text} />
+      </ListItemButton>
+    </ListItem>
   );
   return (
-    <Drawer anchor="bottom" open onClose={() => choose()} data-testid="account-menu">
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => choose()}
+      slotProps={{ paper: { 'aria-label': title !== '' ? title : t('Account') } }}
+      data-testid="account-menu"
+    >
       <List
         subheader={
           title !== '' ? (

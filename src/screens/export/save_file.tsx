@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { writeAegisJson } from '../../engine/imports/aegis';
@@ -80,13 +81,14 @@ function SaveFileDialog({ close }: { close: Close<FileFormat> }) {
         </DialogContentText>
         <List>
           {choices.map((choice) => (
-            <ListItemButton
-              key={choice.format}
-              onClick={() => close(choice.format)}
-              data-testid={`save-format-${choice.format}`}
-            >
-              <ListItemText primary={choice.title} secondary={choice.subtitle} />
-            </ListItemButton>
+            <ListItem key={choice.format} disablePadding>
+              <ListItemButton
+                onClick={() => close(choice.format)}
+                data-testid={`save-format-${choice.format}`}
+              >
+                <ListItemText primary={choice.title} secondary={choice.subtitle} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>
