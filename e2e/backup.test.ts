@@ -1,7 +1,7 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 import type { Download, Page } from '@playwright/test';
-import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import { argon2id } from 'hash-wasm';
+import { sealBackup } from './backup_files';
 import { accountRecord, expect, openApp, test, TEST_PIN } from './fixtures';
 
 const PASSWORD = 'correct horse';
@@ -108,27 +108,6 @@ async function openOutside(bytes: Buffer, password: string): Promise<unknown> {
   return JSON.parse(Buffer.concat([decipher.update(b(file.data)), decipher.final()]).toString());
 }
 
-/** A backup file written outside the app (any salt length, any password). */
-function assemble(password: string, saltLength: number, accounts: object[]): Buffer {
-  const salt = randomBytes(saltLength);
-  const key = nobleArgon2id(password, salt, { t: 2, m: 19456, p: 1, dkLen: 32 });
-  const nonce = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', key, nonce);
-  const data = Buffer.concat([cipher.update(JSON.stringify({ accounts })), cipher.final()]);
-  const file = {
-    format: 'tavo-authenticator-backup',
-    v: 1,
-    count: accounts.length,
-    created: new Date().toISOString(),
-    kdf: { name: 'argon2id', m: 19456, t: 2, p: 1, salt: salt.toString('base64') },
-    cipher: 'aes-256-gcm',
-    nonce: nonce.toString('base64'),
-    data: data.toString('base64'),
-    mac: cipher.getAuthTag().toString('base64'),
-  };
-  return Buffer.from(JSON.stringify(file, null, 1));
-}
-
 async function downloaded(download: Download): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
@@ -233,13 +212,17 @@ test('restore says what is wrong with a file, and opens files written elsewhere'
       'This is not a ZELTAN Authenticator backup file.',
     ],
     [
-      { name: 'b.rab', bytes: assemble(PASSWORD, 16, one) },
+      { name: 'b.rab', bytes: sealBackup(PASSWORD, one) },
       'wrong horse',
       'Wrong password, or the file has been changed.',
     ],
     // Salts other than libsodium's 16 bytes, and an empty password, open too.
-    [{ name: 'b.rab', bytes: assemble(PASSWORD, 32, one) }, PASSWORD, 'Restored 1'],
-    [{ name: 'b.rab', bytes: assemble('', 12, [ACCOUNTS[1]]) }, '', 'Restored 1'],
+    [
+      { name: 'b.rab', bytes: sealBackup(PASSWORD, one, { saltLength: 32 }) },
+      PASSWORD,
+      'Restored 1',
+    ],
+    [{ name: 'b.rab', bytes: sealBackup('', [ACCOUNTS[1]], { saltLength: 12 }) }, '', 'Restored 1'],
   ] as const) {
     await restore(page, file, password);
     await expect(snack(page)).toHaveText(message);
@@ -249,7 +232,7 @@ test('restore says what is wrong with a file, and opens files written elsewhere'
 test('an account renamed since the backup comes back under an id of its own', async ({ page }) => {
   await openSettings(page, [ACCOUNTS[0]]);
   const before = { ...ACCOUNTS[0], issuer: 'Old shop' };
-  await restore(page, { name: 'b.rab', bytes: assemble(PASSWORD, 16, [before]) }, PASSWORD);
+  await restore(page, { name: 'b.rab', bytes: sealBackup(PASSWORD, [before]) }, PASSWORD);
   await expect(snack(page)).toHaveText('Restored 1');
   await page.getByTestId('nav-codes').click();
   const rows = page.locator('[data-testid^="acct-"]');

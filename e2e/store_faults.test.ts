@@ -1,6 +1,5 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { argon2id } from 'hash-wasm';
+import { sealBackup } from './backup_files';
 import {
   accountRecord,
   expect,
@@ -19,6 +18,8 @@ const SEEDED = ['a', 'b', 'c'].map((id) =>
   accountRecord({ id, issuer: `Site ${id.toUpperCase()}`, label: `${id}@example.com` }),
 );
 const NOT_SAVED = 'Could not save the change.';
+/** A cheap key derivation, so that restoring here is quick. */
+const CHEAP = { m: 1024, t: 1 };
 const snack = (page: Page) => page.getByTestId('snack');
 
 /** The message that a change was not saved, then dismissed so the next one is a new one. */
@@ -60,35 +61,6 @@ async function menu(page: Page, id: string, entry: 'rename' | 'up' | 'down' | 'd
   await page.getByTestId(`acct-${id}`).getByRole('button').first().focus();
   await page.keyboard.press('ContextMenu');
   await page.getByTestId(`menu-${entry}`).click();
-}
-
-/** A backup file of these accounts, sealed outside the app with a cheap derivation. */
-async function backupFile(password: string, accounts: object[]): Promise<Buffer> {
-  const salt = randomBytes(16);
-  const key = await argon2id({
-    password,
-    salt,
-    iterations: 1,
-    parallelism: 1,
-    memorySize: 1024,
-    hashLength: 32,
-    outputType: 'binary',
-  });
-  const nonce = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', key, nonce);
-  const data = Buffer.concat([cipher.update(JSON.stringify({ accounts })), cipher.final()]);
-  const file = {
-    format: 'tavo-authenticator-backup',
-    v: 1,
-    count: accounts.length,
-    created: new Date().toISOString(),
-    kdf: { name: 'argon2id', m: 1024, t: 1, p: 1, salt: salt.toString('base64') },
-    cipher: 'aes-256-gcm',
-    nonce: nonce.toString('base64'),
-    data: data.toString('base64'),
-    mac: cipher.getAuthTag().toString('base64'),
-  };
-  return Buffer.from(JSON.stringify(file, null, 1));
 }
 
 test('every change that cannot be stored says so and shows what is stored', async ({ page }) => {
@@ -133,7 +105,7 @@ test('every change that cannot be stored says so and shows what is stored', asyn
   ).setFiles({
     name: 'backup.rab',
     mimeType: 'application/octet-stream',
-    buffer: await backupFile('correct horse', [accountRecord({ id: 'r1', issuer: 'Restored' })]),
+    buffer: sealBackup('correct horse', [accountRecord({ id: 'r1', issuer: 'Restored' })], CHEAP),
   });
   await page.getByTestId('password-field').fill('correct horse');
   await page.getByTestId('password-ok').click();
