@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { OtpAccount } from '../store/account';
 import {
   _fields,
   base32Decode,
@@ -12,22 +11,11 @@ import {
   validSecret,
 } from './totp';
 import { expectLinearTime } from './time_test_kit';
+import { fieldsOf } from './imports/test_fixtures';
 
 // Text from a camera, a clipboard or another app, tried on purpose: the readers
 // give their fallback (none, an empty list, the fields read so far) or their one
 // documented error, and they stay linear in the length of what they are given.
-
-/** The fields that a link decides (everything but the fresh id). */
-const fieldsOf = (a: OtpAccount) => ({
-  issuer: a.issuer,
-  label: a.label,
-  secret: a.secret,
-  algorithm: a.algorithm,
-  digits: a.digits,
-  period: a.period,
-  type: a.type,
-  counter: a.counter,
-});
 
 /** An independent Protocol Buffers writer: varints of 64 bits and length-delimited fields. */
 function varint(value: bigint): number[] {

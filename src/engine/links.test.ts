@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './totp';
-import type { OtpAccount } from '../store/account';
+import { fieldsOf } from './imports/test_fixtures';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
-
-/** The fields that a link decides (everything but the fresh id). */
-const fieldsOf = (a: OtpAccount) => ({
-  issuer: a.issuer,
-  label: a.label,
-  secret: a.secret,
-  algorithm: a.algorithm,
-  digits: a.digits,
-  period: a.period,
-  type: a.type,
-  counter: a.counter,
-});
 
 const plain = {
   issuer: 'Shop',
