@@ -1,15 +1,21 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Bench } from './context';
+import { goal, median } from './first_paint';
 import { allowEvaluate, manyAccounts, openWithAccounts } from './seed';
 
 // Main-thread cost of the Codes screen's once-a-second redraw, for a short and a long
 // list. Time is Chromium's own count of main-thread task time (CDP Performance
 // "TaskDuration"), read around one forced tick (page.clock.runFor(1000)) followed by
 // a forced style and layout. The same sequence without a due tick (runFor(1)) is the
-// harness's own cost and is subtracted. Medians of many samples.
+// harness's own cost and is subtracted. Medians of many samples. The tick that
+// starts a new 30-second step is measured apart: its cost with 1000 accounts should
+// stay close to its cost with 10, since only the rows on screen are drawn.
 
 const BOUNDARY = 1_800_000_000; // a step boundary, in seconds
 const TICKS = 25;
+/** Ticks that start a new step, one every 30 s back from BOUNDARY. */
+const STEPS = 13;
+const STEP_GOAL = 1.2;
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -25,12 +31,6 @@ async function sample(page: Page, cdp: CDPSession, ms: number): Promise<number> 
   return (await taskMs(cdp)) - before;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 /** One app page with `count` accounts, on the Codes tab, its clock stopped. */
 interface Subject {
   count: number;
@@ -43,7 +43,7 @@ async function open(browser: Browser, baseURL: string, count: number): Promise<S
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 839 } });
   await allowEvaluate(context);
   const page = await context.newPage();
-  await page.clock.install({ time: (BOUNDARY - 150) * 1000 });
+  await page.clock.install({ time: (BOUNDARY - 60 - 30 * STEPS) * 1000 });
   await openWithAccounts(page, manyAccounts(count));
   await page.getByTestId('code-a0').waitFor();
   const cdp = await context.newCDPSession(page);
@@ -72,7 +72,8 @@ const codesBench: Bench = async ({ browser, baseURL, report }) => {
     const idle = subjects.map(() => [] as number[]);
     const full = subjects.map(() => [] as number[]);
     // Ticks inside one step: every code comes from the cache.
-    for (const { page } of subjects) await page.clock.pauseAt((BOUNDARY - 89) * 1000 + 500);
+    for (const { page } of subjects)
+      await page.clock.pauseAt((BOUNDARY - 29 - 30 * STEPS) * 1000 + 500);
     for (let i = 0; i < TICKS; i++) {
       for (const [k, { page, cdp }] of subjects.entries()) {
         idle[k].push(await sample(page, cdp, 1));
@@ -80,9 +81,9 @@ const codesBench: Bench = async ({ browser, baseURL, report }) => {
       }
     }
     // Ticks that start a new step: every code is computed afresh.
-    for (const boundary of [60, 30, 0]) {
+    for (let step = STEPS - 1; step >= 0; step--) {
       for (const [k, { page, cdp }] of subjects.entries()) {
-        await page.clock.pauseAt((BOUNDARY - boundary) * 1000 - 500);
+        await page.clock.pauseAt((BOUNDARY - 30 * step) * 1000 - 500);
         full[k].push(await sample(page, cdp, 1000));
       }
     }
@@ -98,12 +99,12 @@ const codesBench: Bench = async ({ browser, baseURL, report }) => {
     }));
     report(`one redraw, 10 accounts:     ${ms(small.redraw)}`);
     report(`one redraw, 1000 accounts:   ${ms(large.redraw)}`);
-    report(
-      `ratio 1000 / 10:             ${(large.redraw / Math.max(small.redraw, 0.01)).toFixed(2)} (goal: at most 2)`,
-    );
-    report(
-      `pass making all 1000 codes:  ${ms(large.fullPass)} (the tick that starts a new step; 10 accounts: ${ms(small.fullPass)})`,
-    );
+    const redrawRatio = large.redraw / Math.max(small.redraw, 0.01);
+    report(`ratio 1000 / 10:             ${redrawRatio.toFixed(2)} ${goal(redrawRatio, 2)}`);
+    const stepRatio = large.fullPass / Math.max(small.fullPass, 0.01);
+    report(`new step, 10 accounts:       ${ms(small.fullPass)} (the tick that starts a new step)`);
+    report(`new step, 1000 accounts:     ${ms(large.fullPass)}`);
+    report(`ratio 1000 / 10:             ${stepRatio.toFixed(2)} ${goal(stepRatio, STEP_GOAL)}`);
     report(
       `opening the tab, 1000:       ${ms(large.open)} (10 accounts: ${ms(small.open)}; first drawing, first pass and the tab switch)`,
     );
