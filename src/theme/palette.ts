@@ -1,76 +1,9 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  customColor,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { alpha, type PaletteOptions } from '@mui/material/styles';
+import { GENERATED_COLOURS } from './generated_colours';
+import { SEED, type Brightness, type ColorScheme } from './seed';
 
-export type Brightness = 'light' | 'dark';
-
-/** The seed of the generated Material 3 scheme, for both brightnesses. */
-export const SEED = '#38BDF8';
-
-/** The roles of a Material 3 colour scheme, as exposed on `palette.scheme`. */
-export const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const satisfies readonly (keyof typeof MaterialDynamicColors)[];
-
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
-
-/** A complete Material 3 colour scheme, every role as "#RRGGBB". */
-export type ColorScheme = Record<SchemeRole, string>;
+export { SCHEME_ROLES, SEED } from './seed';
+export type { Brightness, ColorScheme, SchemeRole } from './seed';
 
 /** The app's own colours: the accent family and the surfaces of the head-up-display look. */
 export interface HudColors {
@@ -163,16 +96,9 @@ export function hudColors(brightness: Brightness): HudColors {
 
 /** The tonal-spot scheme generated from the seed, with the app's own roles laid over it. */
 export function colorScheme(brightness: Brightness): ColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), brightness === 'dark', 0);
-  const scheme = Object.fromEntries(
-    SCHEME_ROLES.map((role) => {
-      const color: DynamicColor = MaterialDynamicColors[role];
-      return [role, hexFromArgb(color.getArgb(generated)).toUpperCase()];
-    }),
-  ) as ColorScheme;
   const hud = hudColors(brightness);
   return {
-    ...scheme,
+    ...GENERATED_COLOURS[brightness].scheme,
     primary: hud.primary,
     onPrimary: hud.onPrimary,
     secondary: hud.secondary,
@@ -183,24 +109,6 @@ export function colorScheme(brightness: Brightness): ColorScheme {
     surfaceContainerHighest: hud.surfaceContainerHighest,
     outline: hud.outline,
     outlineVariant: hud.outline,
-  };
-}
-
-/**
- * Status colours that the scheme has no role for, as Material 3 custom colours:
- * harmonised towards the seed, at the scheme's tone for the brightness.
- */
-const STATUS_SOURCES = { success: '#22C55E', warning: '#F59E0B', info: '#0EA5E9' } as const;
-
-function statusColor(source: string, brightness: Brightness) {
-  const group = customColor(argbFromHex(SEED), {
-    value: argbFromHex(source),
-    name: source,
-    blend: true,
-  })[brightness];
-  return {
-    main: hexFromArgb(group.color).toUpperCase(),
-    contrastText: hexFromArgb(group.onColor).toUpperCase(),
   };
 }
 
@@ -221,14 +129,15 @@ declare module '@mui/material/styles' {
 export function buildPalette(brightness: Brightness): PaletteOptions {
   const hud = hudColors(brightness);
   const scheme = colorScheme(brightness);
+  const generated = GENERATED_COLOURS[brightness];
   return {
     mode: brightness,
     primary: { main: hud.primary, contrastText: hud.onPrimary },
     secondary: { main: hud.secondary, contrastText: scheme.onSecondary },
     error: { main: scheme.error, contrastText: scheme.onError },
-    success: statusColor(STATUS_SOURCES.success, brightness),
-    warning: statusColor(STATUS_SOURCES.warning, brightness),
-    info: statusColor(STATUS_SOURCES.info, brightness),
+    success: { ...generated.success },
+    warning: { ...generated.warning },
+    info: { ...generated.info },
     background: { default: hud.page, paper: hud.surface },
     text: {
       primary: hud.onSurface,

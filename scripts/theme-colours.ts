@@ -1,0 +1,20 @@
+// Writes src/theme/generated_colours.ts: the colours that the Material colour
+// utilities derive from the theme's seed, worked out here once so that the app
+// carries the values instead of the utilities. Run it after changing the seed or
+// the status colours (`npm run theme:colours`); a unit test says when it is due.
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
+import { generateColours } from '../src/theme/scheme_generator';
+
+const GENERATED_PATH = fileURLToPath(new URL('../src/theme/generated_colours.ts', import.meta.url));
+
+const colours = { dark: generateColours('dark'), light: generateColours('light') };
+const source = `// Written by scripts/theme-colours.ts from src/theme/scheme_generator.ts: do not edit.
+import type { Brightness, GeneratedColors } from './seed';
+
+export const GENERATED_COLOURS: Record<Brightness, GeneratedColors> = ${JSON.stringify(colours)};
+`;
+const options = { ...(await resolveConfig(GENERATED_PATH)), filepath: GENERATED_PATH };
+writeFileSync(GENERATED_PATH, await format(source, options));
+console.log(`wrote ${GENERATED_PATH}`);
