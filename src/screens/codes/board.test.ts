@@ -62,4 +62,25 @@ describe('CodeBoard', () => {
     expect(board.size).toBe(0);
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('with nothing to fill, makes only the codes asked for, once per slot, and drops past ones', () => {
+    const make = vi.fn((a: OtpAccount, counter: number) => `${a.id}:${counter}`);
+    const board = new CodeBoard(make);
+    const accounts = Array.from({ length: 1000 }, (_, i) => account({ id: `a${i}` }));
+    const drawn = accounts.slice(0, 12);
+    for (let now = 0; now < 65; now++) {
+      board.refresh(accounts, now, []);
+      for (const a of drawn) expect(board.codeFor(a, now)).toBe(`${a.id}:${Math.trunc(now / 30)}`);
+    }
+    // Steps 0, 1 and 2 for the drawn rows only.
+    expect(make).toHaveBeenCalledTimes(36);
+    expect(board.size).toBe(12);
+    // A row that comes into view (or is copied) mid-step gets its code then, once.
+    expect(board.codeFor(accounts[500], 65)).toBe('a500:2');
+    board.refresh(accounts, 66, []);
+    expect(board.codeFor(accounts[500], 66)).toBe('a500:2');
+    expect(make).toHaveBeenCalledTimes(37);
+    board.refresh(accounts, 90, []);
+    expect(board.size).toBe(0);
+  });
 });

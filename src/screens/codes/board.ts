@@ -18,9 +18,10 @@ export function makeCode(account: OtpAccount, counter: number): string {
 
 /**
  * The codes screen's code cache: one code per account and slot, made the first
- * time it is asked for. `refresh` is the once-a-second pass; it fills in every
- * account's current code, keeps only those (so the cache holds one entry per
- * account and never a stale one), then notifies so the live parts redraw.
+ * time it is asked for. `refresh` is the once-a-second pass: it keeps the codes of
+ * every account's current slot (so the cache holds at most one entry per account
+ * and never a stale one), makes the missing ones of the accounts it is told to
+ * fill, then notifies so the live parts redraw.
  */
 export class CodeBoard extends ChangeNotifier {
   private cache = new Map<string, string>();
@@ -41,14 +42,26 @@ export class CodeBoard extends ChangeNotifier {
     return code;
   }
 
-  refresh(accounts: readonly OtpAccount[], now: number): void {
+  /**
+   * One pass over `accounts` at `now`. Only the accounts in `fill` (all of them
+   * unless told otherwise) get their new codes made here; the screen fills none,
+   * since each row on screen asks for its code (`codeFor`) as it redraws, so a new
+   * step costs the rows drawn rather than the whole list.
+   */
+  refresh(
+    accounts: readonly OtpAccount[],
+    now: number,
+    fill: readonly OtpAccount[] = accounts,
+  ): void {
     const next = new Map<string, string>();
     for (const account of accounts) {
       const slot = slotOf(account, now);
       if (slot === null) continue;
-      next.set(slot.key, this.cache.get(slot.key) ?? this.make(account, slot.counter));
+      const code = this.cache.get(slot.key);
+      if (code !== undefined) next.set(slot.key, code);
     }
     this.cache = next;
+    for (const account of fill) this.codeFor(account, now);
     this.notify();
   }
 

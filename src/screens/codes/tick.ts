@@ -18,8 +18,10 @@ function msToNextSecond(): number {
 export function useCodeBoard(vault: Vault, isShown: () => boolean): CodeBoard {
   const [board] = useState(() => new CodeBoard());
   useEffect(() => {
+    // The rows on screen make their own codes as they redraw (and a row coming into
+    // view, or copied, makes its code then), so the pass fills none.
     const pass = () => {
-      if (isShown()) board.refresh(vault.accounts, nowSeconds());
+      if (isShown()) board.refresh(vault.accounts, nowSeconds(), []);
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const schedule = () => {
