@@ -1,17 +1,16 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { normalizeSecret } from './basics';
+
+// The stores reach the two helpers without loading the hash functions.
+export { newId, normalizeSecret } from './basics';
 
 /** Base32 alphabet of RFC 4648 section 6. */
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
 /** A key text that cannot be decoded; the message is never shown to users. */
 export class KeyFormatError extends Error {}
-
-/** Upper-cases the key text and drops whitespace, "=" and "-". */
-export function normalizeSecret(text: string): string {
-  return text.toUpperCase().replace(/[\s=-]/gu, '');
-}
 
 export function base32Decode(text: string): Uint8Array {
   const clean = normalizeSecret(text);
@@ -98,16 +97,4 @@ export function hotp(
   if (count < 1) return '';
   const code = BigInt(value) % 10n ** BigInt(count);
   return code.toString().padStart(count, '0');
-}
-
-/**
- * An account id: microseconds since the epoch in base 36, then a pseudo-random
- * number of 20 bits in base 36. Ids are not secret, so Math.random serves.
- */
-export function newId(
-  nowMs: number = performance.timeOrigin + performance.now(),
-  random20: number = Math.floor(Math.random() * 0x100000),
-): string {
-  const micros = BigInt(Math.floor(nowMs * 1000));
-  return micros.toString(36) + (random20 & 0xfffff).toString(36);
 }

@@ -1,5 +1,5 @@
 // The engine module itself, not its index: the link readers there build accounts.
-import { newId, normalizeSecret } from '../engine/otp';
+import { newId, normalizeSecret } from '../engine/basics';
 
 /** The JSON record of one account, as stored in the vault and in backup files. */
 export interface AccountRecord {

@@ -1,4 +1,4 @@
-import { newId } from '../engine/otp';
+import { newId } from '../engine/basics';
 import { ChangeNotifier } from '../ui/observable';
 import { AccountFormatError, OtpAccount, type Json } from './account';
 import { SecureBox, SecureKeys, type SecureChange } from './secure';
