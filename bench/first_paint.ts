@@ -36,7 +36,9 @@ export async function watchFirstPaint(context: BrowserContext): Promise<void> {
 
 /**
  * One throttled navigation of `page` to `path`; the page's own first-contentful-paint
- * time in ms, checked to be a frame in which `selector` was already there.
+ * time in ms, checked to be a frame in which `selector` was already there. Nothing
+ * touches the page until it has painted: Playwright's own page scripts (injected by
+ * the first locator or evaluation) would otherwise run in the middle of its start.
  */
 export async function firstPaint(
   page: Page,
@@ -45,9 +47,18 @@ export async function firstPaint(
   selector: string,
 ): Promise<number> {
   await page.goto('about:blank');
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  let painted = () => {};
+  const paintEvent = new Promise<void>((resolve) => (painted = resolve));
+  const onLifecycle = (event: { name: string }) => {
+    if (event.name === 'firstContentfulPaint') painted();
+  };
+  cdp.on('Page.lifecycleEvent', onLifecycle);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
-    await page.goto(path);
+    await page.goto(path, { waitUntil: 'commit' });
+    await paintEvent;
     await page.locator(selector).first().waitFor();
     const handle = await page.waitForFunction(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -58,6 +69,7 @@ export async function firstPaint(
     if (seen > paint) throw new Error(`${path}: the first paint came before the screen`);
     return paint;
   } finally {
+    cdp.off('Page.lifecycleEvent', onLifecycle);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
