@@ -1,5 +1,5 @@
 import type { TypographyStyle, TypographyVariantsOptions } from '@mui/material/styles';
-import type { HudColors } from './palette';
+import type { HudColors } from './hud_colors';
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {

@@ -1,12 +1,6 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { t } from '../../i18n/i18n';
 import { AppLock } from '../../store/lock';
-import type { Close, ScreenContext } from '../../ui/nav';
+import type { ScreenContext } from '../../ui/nav';
 
 /**
  * After a PIN has been chosen: offers fingerprint or face unlock when the device has
@@ -22,6 +16,16 @@ export async function offerBiometric({ nav, isShown }: ScreenContext, lock: AppL
     available = false;
   }
   if (!available || !isShown()) return false;
+  // The dialog (MUI) loads when it is needed; without it there is no offer, and the
+  // PIN is stored all the same.
+  let dialog: typeof import('./biometric_offer_dialog');
+  try {
+    dialog = await import('./biometric_offer_dialog');
+  } catch {
+    return false;
+  }
+  if (!isShown()) return false;
+  const { BiometricOfferDialog } = dialog;
   const yes = await nav.openDialog<boolean>((close) => <BiometricOfferDialog close={close} />);
   if (yes !== true) return false;
   try {
@@ -29,23 +33,4 @@ export async function offerBiometric({ nav, isShown }: ScreenContext, lock: AppL
   } catch {
     return false;
   }
-}
-
-function BiometricOfferDialog({ close }: { close: Close<boolean> }) {
-  return (
-    <Dialog open onClose={() => close()} data-testid="bio-offer">
-      <DialogTitle>{t('Use fingerprint or face to unlock?')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t('You can still use your PIN at any time.')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} data-testid="bio-offer-no">
-          {t('Not now')}
-        </Button>
-        <Button onClick={() => close(true)} variant="contained" data-testid="bio-offer-yes">
-          {t('Yes')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }

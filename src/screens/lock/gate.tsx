@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { Stores } from '../../shell/stores';
+import { hudColors } from '../../theme/hud_colors';
 import { useCoverPages, useNav, type OverlayKind } from '../../ui/nav';
 import { LockScreen } from './lock_screen';
 import { SetupPinScreen } from './setup_pin_screen';
@@ -25,6 +25,8 @@ export function lockGate({ lock }: Stores): ReactNode | null {
   return null;
 }
 
+const PAGE = hudColors('dark').page;
+
 /** Nothing may show above the lock screen; pages stay for after the unlock. */
 const ON_LOCKING: OverlayKind[] = ['dialog', 'sheet'];
 /**
@@ -45,18 +47,17 @@ function LockLayer({ children, dismiss }: { children: ReactNode; dismiss: Overla
   useEffect(() => nav.dismissAll(dismiss), [dismiss, nav]);
   useCoverPages();
   return (
-    <Box
-      component="main"
-      sx={{
+    <main
+      style={{
         position: 'absolute',
         inset: 0,
         zIndex: 1250,
-        bgcolor: 'background.default',
+        backgroundColor: PAGE,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
       {children}
-    </Box>
+    </main>
   );
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import { t } from '../../i18n/i18n';
+import { LightIcon } from '../../ui/light/icons';
+import { LightText } from '../../ui/light/text';
 import { PinColumn } from './pin_column';
 import { useStores } from '../../shell/stores';
 import { ERASE_AT, PinResult, type AppLock } from '../../store/lock';
@@ -39,30 +38,30 @@ export function LockScreen() {
 
   return (
     <PinColumn testId="lock-screen">
-      <LockOutlined sx={{ color: ACCENT, fontSize: 48 }} />
-      <Typography variant="h5" component="h1">
+      <LightIcon name="LockOutlined" color={ACCENT} size={48} />
+      <LightText variant="h5" component="h1">
         {t('ZELTAN Authenticator')}
-      </Typography>
-      <Typography color="text.secondary" data-testid="lock-hint">
+      </LightText>
+      <LightText testId="lock-hint">
         {seconds < 1
           ? t('Enter your PIN')
           : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
-      </Typography>
+      </LightText>
       {message && (
-        <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="lock-message">
+        <LightText color={ERROR_COLOR} role="alert" testId="lock-message">
           {message}
-        </Typography>
+        </LightText>
       )}
       {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
-        <Typography variant="body2" sx={{ color: WARNING_COLOR }} data-testid="lock-warning">
+        <LightText variant="body2" color={WARNING_COLOR} testId="lock-warning">
           {t('Wrong PINs') +
             ': ' +
             lock.failedCount +
             `/${ERASE_AT} — ` +
             t('everything is erased at 10')}
-        </Typography>
+        </LightText>
       )}
-      <Box sx={{ mt: 2 }}>
+      <div style={{ marginTop: 16 }}>
         <PinPad
           value={entry.digits}
           onChange={(value) => void entry.typed(value)}
@@ -70,7 +69,7 @@ export function LockScreen() {
           inactive={seconds > 0}
           busy={entry.busy}
         />
-      </Box>
+      </div>
     </PinColumn>
   );
 }

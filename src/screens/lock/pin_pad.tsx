@@ -1,11 +1,9 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-
-import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
-import Fingerprint from '@mui/icons-material/Fingerprint';
 import { t, tf } from '../../i18n/i18n';
+import { LightIcon } from '../../ui/light/icons';
+import { KeyButton } from '../../ui/light/key_button';
 import { visuallyHidden } from '../../ui/visually_hidden';
+import { ACCENT } from './colors';
 
 export interface PinPadProps {
   /** The digits entered so far (owned by the screen). */
@@ -22,6 +20,7 @@ export interface PinPadProps {
 }
 
 const KEY_SIZE = { width: 76, height: 64 } as const;
+const KEY_STYLE = { ...KEY_SIZE, minWidth: 0, fontSize: 26, fontWeight: 600 } as const;
 
 const ROWS = [
   ['1', '2', '3'],
@@ -29,10 +28,13 @@ const ROWS = [
   ['7', '8', '9'],
 ];
 
+const ROW = { display: 'flex', gap: 8 } as const;
+
 /**
  * The PIN keypad: a row of entry dots, the digit keys, the biometric key and the
  * delete key. It also takes the keyboard's digit keys and Backspace while it (or
  * one of its keys) has the focus, which it takes when it appears or becomes active.
+ * Drawn without MUI, since the lock screen is the first paint.
  */
 export function PinPad({
   value,
@@ -70,18 +72,18 @@ export function PinPad({
   };
 
   return (
-    <Box
+    <div
       ref={root}
       tabIndex={-1}
       onKeyDown={onKeyDown}
       data-testid="pin-pad"
       aria-disabled={inactive || undefined}
       inert={inactive}
-      sx={{
+      style={{
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 1,
+        gap: 8,
         outline: 'none',
         opacity: inactive ? 0.35 : 1,
         pointerEvents: inactive ? 'none' : undefined,
@@ -89,15 +91,15 @@ export function PinPad({
     >
       <Dots filled={value.length} length={length} />
       {ROWS.map((row) => (
-        <Box key={row[0]} sx={{ display: 'flex', gap: 1 }}>
+        <div key={row[0]} style={ROW}>
           {row.map((d) => (
             <Key key={d} label={d} disabled={full} onPress={() => digit(d)}>
               {d}
             </Key>
           ))}
-        </Box>
+        </div>
       ))}
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <div style={ROW}>
         {onBiometric ? (
           <Key
             label="bio"
@@ -107,20 +109,20 @@ export function PinPad({
             }}
             ariaLabel={t('Fingerprint or face')}
           >
-            <Fingerprint sx={{ fontSize: 30 }} />
+            <LightIcon name="Fingerprint" size={30} />
           </Key>
         ) : (
           // Without a fingerprint key the place stays empty: a blank cell, not a button.
-          <Box data-testid="pin-bio" sx={KEY_SIZE} />
+          <div data-testid="pin-bio" style={KEY_SIZE} />
         )}
         <Key label="0" disabled={full} onPress={() => digit('0')}>
           0
         </Key>
         <Key label="del" disabled={value.length === 0} onPress={erase} ariaLabel={t('Delete')}>
-          <BackspaceOutlined />
+          <LightIcon name="BackspaceOutlined" />
         </Key>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -130,30 +132,27 @@ export function PinPad({
  */
 function Dots({ filled, length }: { filled: number; length: number }) {
   return (
-    <Box
+    <div
       role="status"
-      sx={{ display: 'flex', gap: 2, mb: 3 }}
+      style={{ display: 'flex', gap: 16, marginBottom: 24 }}
       data-testid="pin-dots"
       data-filled={filled}
     >
-      <Box component="span" sx={visuallyHidden}>
-        {tf('{0} of {1} digits', filled, length)}
-      </Box>
+      <span style={visuallyHidden}>{tf('{0} of {1} digits', filled, length)}</span>
       {Array.from({ length }, (_, i) => (
-        <Box
+        <div
           key={i}
           aria-hidden
-          sx={{
+          style={{
             width: 14,
             height: 14,
             borderRadius: '50%',
-            border: 2,
-            borderColor: 'primary.main',
-            bgcolor: i < filled ? 'primary.main' : 'transparent',
+            border: `2px solid ${ACCENT}`,
+            backgroundColor: i < filled ? ACCENT : 'transparent',
           }}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -171,16 +170,14 @@ function Key({
   children: ReactNode;
 }) {
   return (
-    <Button
-      variant="text"
-      color="inherit"
+    <KeyButton
       disabled={disabled}
       onClick={onPress}
-      aria-label={ariaLabel}
-      data-testid={`pin-${label}`}
-      sx={{ ...KEY_SIZE, minWidth: 0, fontSize: 26, fontWeight: 600 }}
+      ariaLabel={ariaLabel}
+      testId={`pin-${label}`}
+      style={KEY_STYLE}
     >
       {children}
-    </Button>
+    </KeyButton>
   );
 }

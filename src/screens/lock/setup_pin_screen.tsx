@@ -1,12 +1,10 @@
-import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
+import { lazy, Suspense, useState } from 'react';
 import { t } from '../../i18n/i18n';
 import { PinColumn } from './pin_column';
 import { useStores } from '../../shell/stores';
+import { LightIcon } from '../../ui/light/icons';
+import { LightText } from '../../ui/light/text';
 import { useScreenContext } from '../../ui/nav';
-import { Page } from '../../ui/page';
 import { ACCENT, ERROR_COLOR } from './colors';
 import { offerBiometric } from './biometric_offer';
 import { PIN_LENGTH } from './entry';
@@ -21,11 +19,17 @@ export function SetupPinScreen({ changing, close }: { changing: boolean; close?:
   const body = <SetupPinBody changing={changing} close={close} />;
   if (!changing) return body;
   return (
-    <Page title={t('Change PIN')} onBack={() => close?.()} testId="change-pin">
-      {body}
-    </Page>
+    <Suspense fallback={null}>
+      <Page title={t('Change PIN')} onBack={() => close?.()} testId="change-pin">
+        {body}
+      </Page>
+    </Suspense>
   );
 }
+
+// The page frame (MUI) serves only the change from Settings, whose code has it loaded
+// by then; the first-time form is drawn without MUI, on the way to the first paint.
+const Page = lazy(() => import('../../ui/page').then((m) => ({ default: m.Page })));
 
 function SetupPinBody({ changing, close }: { changing: boolean; close?: () => void }) {
   const { lock } = useStores();
@@ -86,21 +90,21 @@ function SetupPinBody({ changing, close }: { changing: boolean; close?: () => vo
 
   return (
     <PinColumn testId="setup-pin">
-      <GppGoodOutlined sx={{ color: ACCENT, fontSize: 48 }} />
-      <Typography variant="h5" component="h1">
+      <LightIcon name="GppGoodOutlined" color={ACCENT} size={48} />
+      <LightText variant="h5" component="h1">
         {t('Protect your codes')}
-      </Typography>
-      <Typography color="text.secondary" data-testid="setup-instruction">
+      </LightText>
+      <LightText testId="setup-instruction">
         {first === '' ? t('Choose a 6-digit PIN') : t('Enter the same PIN again')}
-      </Typography>
+      </LightText>
       {message && (
-        <Typography sx={{ color: ERROR_COLOR }} role="alert" data-testid="setup-message">
+        <LightText color={ERROR_COLOR} role="alert" testId="setup-message">
           {message}
-        </Typography>
+        </LightText>
       )}
-      <Box sx={{ mt: 2 }}>
+      <div style={{ marginTop: 16 }}>
         <PinPad value={digits} onChange={typed} busy={busy} />
-      </Box>
+      </div>
     </PinColumn>
   );
 }

@@ -1,0 +1,83 @@
+import type { TypographyStyle } from '@mui/material/styles';
+import { hudColors } from './hud_colors';
+import { buildTypography } from './typography';
+
+// The look of the screens drawn without MUI (the PIN set-up and lock screens, which
+// the first paint shows), as one style sheet: the page's base styles as MUI's
+// CssBaseline sets them, and classes that draw like the MUI parts they stand for
+// (typography variants, icons, the PIN pad's text buttons with their ripple). The
+// dark variant only, the one in use. A unit test holds it to what MUI draws.
+
+/** Prefix of every class of the sheet. */
+export const LIGHT = 'zl';
+
+const hud = hudColors('dark');
+const type = buildTypography(hud);
+
+/** "rgba(r, g, b, a)" of a "#RRGGBB" colour, as MUI writes it. */
+export function rgba(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+
+/** Declarations of a typography variant: font, size, line height, weight, tracking. */
+function font(style: TypographyStyle | undefined): string {
+  const keys = ['fontFamily', 'fontSize', 'lineHeight', 'fontWeight', 'letterSpacing'] as const;
+  return keys
+    .filter((key) => style?.[key] !== undefined)
+    .map((key) => `${kebab(key)}:${String(style?.[key])}`)
+    .join(';');
+}
+
+const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const TRANSITION = ['background-color', 'box-shadow', 'border-color', 'color']
+  .map((property) => `${property} 250ms ${EASE} 0ms`)
+  .join(',');
+
+/** The whole sheet. */
+export function lightCss(): string {
+  const c = LIGHT;
+  return [
+    // CssBaseline
+    'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}',
+    '*,*::before,*::after{box-sizing:inherit}',
+    'strong,b{font-weight:700}',
+    `body{margin:0;color:${hud.onSurface};${font(type.body1)};background-color:${hud.page}}`,
+    '@media print{body{background-color:#fff}}',
+    `body::backdrop{background-color:${hud.page}}`,
+    // Typography
+    `.${c}-h5{margin:0;${font(type.h5)}}`,
+    `.${c}-body1{margin:0;${font(type.body1)}}`,
+    `.${c}-body2{margin:0;${font(type.body2)}}`,
+    // SvgIcon
+    `.${c}-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;` +
+      `transition:fill 200ms ${EASE} 0ms;fill:currentColor;font-size:1.5rem}`,
+    // Text button of colour "inherit" on ButtonBase, with the app's radius and padding
+    `.${c}-key{display:inline-flex;align-items:center;justify-content:center;position:relative;` +
+      'box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;' +
+      'outline:0;border:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;' +
+      'appearance:none;text-decoration:none;color:inherit;' +
+      `${font(type.button)};text-transform:none;min-width:64px;padding:10px 12px;` +
+      `border-radius:12px;transition:${TRANSITION}}`,
+    `.${c}-key::-moz-focus-inner{border-style:none}`,
+    `.${c}-key:disabled{pointer-events:none;cursor:default;color:${rgba(hud.onSurface, 0.38)}}`,
+    `@media (hover: hover){.${c}-key:hover{background-color:${rgba(hud.onSurface, 0.08)}}}`,
+    // TouchRipple: a press spreads from where it began; the keyboard focus pulsates.
+    `.${c}-ripple{overflow:hidden;pointer-events:none;position:absolute;z-index:0;` +
+      'top:0;right:0;bottom:0;left:0;border-radius:inherit}',
+    `.${c}-ripple>span{position:absolute;opacity:0.3;transform:scale(1)}`,
+    `.${c}-ripple>span>span{opacity:1;display:block;width:100%;height:100%;` +
+      'border-radius:50%;background-color:currentColor}',
+    `.${c}-ripple>.${c}-leaving>span{opacity:0}`,
+    `.${c}-ripple>.${c}-pulse>span{position:absolute;left:0;top:0}`,
+    `.${c}-ripple>span{animation:${c}-enter 550ms ${EASE}}`,
+    `.${c}-ripple>.${c}-pulse{animation-duration:200ms}`,
+    `.${c}-ripple>.${c}-leaving>span{animation:${c}-exit 550ms ${EASE}}`,
+    `.${c}-ripple>.${c}-pulse>span{animation:${c}-pulsate 2500ms ${EASE} 200ms infinite}`,
+    `@keyframes ${c}-enter{0%{transform:scale(0);opacity:0.1}100%{transform:scale(1);opacity:0.3}}`,
+    `@keyframes ${c}-exit{0%{opacity:1}100%{opacity:0}}`,
+    `@keyframes ${c}-pulsate{0%{transform:scale(1)}50%{transform:scale(0.92)}100%{transform:scale(1)}}`,
+  ].join('\n');
+}
