@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -8,9 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useIsShown } from './shown';
+import type { Snack } from './snack_bar';
 
 /** Closes an overlay with its result; `undefined` means dismissed. */
 export type Close<T> = (result?: T) => void;
@@ -102,18 +103,18 @@ export interface SnackAction {
   onClick: () => void;
 }
 
-interface Snack {
-  key: number;
-  text: string;
-  durationMs: number;
-  action?: SnackAction;
-}
+// The snack bar (MUI) loads with the first message: the lock screen, drawn first,
+// needs none.
+// Pages, dialogs and sheets are drawn with MUI, in its theme (loaded by the time one opens).
+const ThemeScope = lazy(() => import('./theme_scope'));
+const SnackBar = lazy(() => import('./snack_bar').then((m) => ({ default: m.SnackBar })));
 
 const SNACK_DEFAULT_MS = 4000;
 
 export function NavHost({ children }: { children: ReactNode }) {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [snackShown, setSnackShown] = useState(false);
   const [coverCount, setCoverCount] = useState(0);
   const stack = useRef<Overlay[]>([]);
   const nextId = useRef(1);
@@ -209,8 +210,10 @@ export function NavHost({ children }: { children: ReactNode }) {
           if (kinds.includes(overlay.kind)) overlay.cancel();
         }
       },
-      showSnack: (text, durationMs = SNACK_DEFAULT_MS, action) =>
-        setSnack({ key: Date.now() + Math.random(), text, durationMs, action }),
+      showSnack: (text, durationMs = SNACK_DEFAULT_MS, action) => {
+        setSnackShown(true);
+        setSnack({ key: Date.now() + Math.random(), text, durationMs, action });
+      },
     }),
     [open],
   );
@@ -232,36 +235,20 @@ export function NavHost({ children }: { children: ReactNode }) {
         {children}
         {overlays.map((o, i) => (
           <OverlayDepth.Provider key={o.id} value={i + 1}>
-            {o.kind === 'page' ? <PageLayer>{o.node}</PageLayer> : o.node}
+            <Suspense fallback={null}>
+              <ThemeScope>
+                {o.kind === 'page' ? <PageLayer>{o.node}</PageLayer> : o.node}
+              </ThemeScope>
+            </Suspense>
           </OverlayDepth.Provider>
         ))}
       </CoverContext.Provider>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        action={
-          snack?.action && (
-            <Button
-              color="inherit"
-              size="small"
-              data-testid="snack-action"
-              onClick={() => {
-                snack.action?.onClick();
-                setSnack(null);
-              }}
-            >
-              {snack.action.label}
-            </Button>
-          )
-        }
-        autoHideDuration={snack?.durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ content: { 'data-testid': 'snack' } as object }}
-      />
+      {/* Loaded with the first message, then kept, so that each message slides out. */}
+      {snackShown && (
+        <Suspense fallback={null}>
+          <SnackBar snack={snack} close={() => setSnack(null)} />
+        </Suspense>
+      )}
     </NavContext.Provider>
   );
 }
