@@ -4,8 +4,7 @@ import { installPlatform } from './platform/platform';
 import { webPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { AuthApp } from './shell/auth_app';
-import { places } from './shell/places';
-import { StartupError } from './shell/startup_error';
+import { startPlaces as places } from './shell/start_places';
 import { Approvals } from './store/approvals';
 import { AppLock } from './store/lock';
 import { Vault } from './store/vault';
@@ -29,6 +28,7 @@ async function main(): Promise<void> {
       'Start-up stopped: a stored record could not be read.',
       error instanceof Error ? error.name : '',
     );
+    const { StartupError } = await import('./shell/startup_error');
     root.render(<StartupError />);
     return;
   }

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import ZoomOut from '@mui/icons-material/ZoomOut';
 import { matrixScale, PAN_FROM_SCALE, usePinchZoom } from '../ui/pinch_zoom';
+import { inTheme, lazyPart } from '../ui/first_use';
 import { useIsShown } from '../ui/shown';
 import { TavoPlacesHost } from './places/tavo_places_host';
 
@@ -12,6 +11,15 @@ export const MAX_ZOOM = 4;
 export function zoomLabel(scale: number): string {
   return `${Math.round(scale * 100)}%  →  100%`;
 }
+
+// The pill (MUI) loads when a screen is first enlarged: the zoom wraps the lock
+// screen too, which is drawn without MUI for the first paint.
+const ZoomResetPill = lazyPart(
+  inTheme(() => import('./tavo_zoom_pill').then((m) => m.TavoZoomPill)),
+);
+
+/** Loads the pill ahead of the first enlargement. */
+export const preloadZoomPill = ZoomResetPill.preload;
 
 /**
  * Pinch zoom over a whole screen, up to `maxScale` times, with a pill that brings it
@@ -55,32 +63,7 @@ export function TavoZoom({
       <div ref={content} style={{ position: 'relative', height: '100%', transformOrigin: '0 0' }}>
         {children}
       </div>
-      {enlarged && (
-        <ButtonBase
-          onClick={zoom.reset}
-          data-testid="tavo-zoom-reset"
-          sx={{
-            position: 'absolute',
-            top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
-            right: 10,
-            zIndex: 1240,
-            gap: 0.75,
-            px: 1.5,
-            py: 0.75,
-            borderRadius: 999,
-            color: '#fff',
-            bgcolor: 'rgba(0, 0, 0, 0.72)',
-            boxShadow: 4,
-            fontSize: 14,
-            fontWeight: 600,
-          }}
-        >
-          <ZoomOut fontSize="small" />
-          <span style={{ whiteSpace: 'pre' }} data-testid="tavo-zoom-label">
-            {zoomLabel(scale)}
-          </span>
-        </ButtonBase>
-      )}
+      {enlarged && <ZoomResetPill scale={scale} onReset={zoom.reset} />}
     </div>
   );
 }

@@ -1,14 +1,12 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, type ReactNode } from 'react';
 import { appLang, t } from '../i18n/i18n';
 import { platform } from '../platform/platform';
-import { buildHudTheme } from '../theme';
 import { AppColumn, useDocumentTitle } from '../ui/app_frame';
+import { useAfterFirstFrame } from '../ui/first_frame';
 import { NavHost } from '../ui/nav';
 import { useListenable, useValue } from '../ui/observable';
-import { HomeShell } from './home_shell';
-import { places } from './places';
+import { HomeShell, loadAfterStart } from './after_start';
+import { startPlaces as places } from './start_places';
 import { StoresProvider, type Stores } from './stores';
 
 /**
@@ -17,31 +15,27 @@ import { StoresProvider, type Stores } from './stores';
  */
 export function AuthApp(stores: Stores) {
   const lang = useValue(appLang);
-  // Both variants are built; the mode is fixed to dark.
-  const themes = useMemo(
-    () => ({ light: buildHudTheme('light'), dark: buildHudTheme('dark') }),
-    [],
-  );
   useDocumentTitle(t('ZELTAN Authenticator'), lang);
   useLifecycle(stores);
+  useAfterFirstFrame(() => {
+    loadAfterStart();
+    return undefined;
+  });
 
   const Wrapper = places.screenWrapper ?? PassThrough;
   return (
-    <ThemeProvider theme={themes.dark}>
-      <CssBaseline />
-      <StoresProvider stores={stores}>
-        <AppColumn>
-          {/* A change of language redraws the whole tree from here (nothing below is
+    <StoresProvider stores={stores}>
+      <AppColumn>
+        {/* A change of language redraws the whole tree from here (nothing below is
               memoised), so every translated text follows it while screens keep their state.
               The wrapper holds the pushed pages too. */}
-          <Wrapper>
-            <NavHost>
-              <ScreenGate stores={stores} />
-            </NavHost>
-          </Wrapper>
-        </AppColumn>
-      </StoresProvider>
-    </ThemeProvider>
+        <Wrapper>
+          <NavHost>
+            <ScreenGate stores={stores} />
+          </NavHost>
+        </Wrapper>
+      </AppColumn>
+    </StoresProvider>
   );
 }
 

@@ -4,10 +4,8 @@ import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 import { CodesScreen } from '../screens/codes/codes_screen';
 import { LockNowButton } from './lock_now_button';
-import { lockGate } from '../screens/lock/gate';
-import { hookUpTavo } from '../link/tavo_hookup';
 import { drainTavoLinks } from './link_drain';
-import { TavoZoom } from '../link/tavo_zoom';
+import { startPlaces } from './start_places';
 
 /**
  * The named places of the frame and what fills them. A place left empty is simply
@@ -57,11 +55,9 @@ const TavoAppsAction = lazyScreen(
 );
 
 export const places: Places = {
-  screenGate: lockGate,
+  ...startPlaces,
   tabs: [CodesScreen, ApprovalsScreen, SettingsScreen],
   appBarActions: [LockNowButton, TavoAppsAction],
   addButton: showAddMenu,
-  linksStage: async () => hookUpTavo(),
   linkDrain: drainTavoLinks,
-  screenWrapper: TavoZoom.builder,
 };

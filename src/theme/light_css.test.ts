@@ -59,6 +59,14 @@ describe('the look of the screens drawn without MUI', () => {
     }
   });
 
+  it("paints the app's column in the theme's page and divider colours", () => {
+    const { palette } = buildHudTheme('dark');
+    const column = lightRule('column');
+    expect(column.get('background-color')).toBe(palette.background.default);
+    expect(column.get('--page-background')).toBe(palette.background.default);
+    expect(light).toContain(`border-left:1px solid ${palette.divider}`);
+  });
+
   it.each(['h5', 'body1', 'body2'] as const)('writes %s as Typography does', (variant) => {
     const mui = muiCss(h(Typography, { variant }, 'text'));
     expect(lightRule(variant)).toEqual(declarations(mui, (s) => s.includes('MuiTypography')));
@@ -109,5 +117,25 @@ describe('the look of the screens drawn without MUI', () => {
     );
     const hover = /:hover\{[^}]*--variant-textBg:([^;}]+)/.exec(mui)?.[1];
     expect(light).toContain(`.${LIGHT}-key:hover{background-color:${hover}}`);
+  });
+
+  it('styles the outlined variant as an outlined Button in the accent', () => {
+    const mui = muiCss(h(Button, { variant: 'outlined' }, 'Try again'));
+    const button = declarations(mui, (s) => /^\.css-[^.:]*MuiButtonBase-root[^.:]*$/.test(s));
+    /** The value with the rule's own custom properties filled in. */
+    const resolved = (name: string) =>
+      button
+        .get(name)
+        ?.replace(/var\((--[\w-]+)(?:,([^)]*))?\)/g, (_, v: string, d?: string) =>
+          (button.get(v) ?? d ?? '').trim(),
+        );
+    const outlined = new Map([
+      ...lightRule('key'),
+      ...declarations(light, (s) => s === `.${LIGHT}-key.${LIGHT}-outlined`),
+    ]);
+    for (const name of ['padding', 'font-weight', 'letter-spacing', 'border-radius', 'color']) {
+      expect(outlined.get(name), name).toBe(resolved(name));
+    }
+    expect(outlined.get('border')).toBe(`1px solid ${resolved('border-color')}`);
   });
 });

@@ -5,7 +5,8 @@ import { buildTypography } from './typography';
 // The look of the screens drawn without MUI (the PIN set-up and lock screens, which
 // the first paint shows), as one style sheet: the page's base styles as MUI's
 // CssBaseline sets them, and classes that draw like the MUI parts they stand for
-// (typography variants, icons, the PIN pad's text buttons with their ripple). The
+// (typography variants, icons, text and outlined buttons with their ripple, the
+// spinner). The
 // dark variant only, the one in use. A unit test holds it to what MUI draws.
 
 /** Prefix of every class of the sheet. */
@@ -47,6 +48,11 @@ export function lightCss(): string {
     `body{margin:0;color:${hud.onSurface};${font(type.body1)};background-color:${hud.page}}`,
     '@media print{body{background-color:#fff}}',
     `body::backdrop{background-color:${hud.page}}`,
+    // The phone-shaped column of the app
+    `.${c}-column{position:relative;width:100%;max-width:480px;height:100dvh;margin-left:auto;` +
+      `margin-right:auto;overflow:hidden;background-color:${hud.page};--page-background:${hud.page}}`,
+    `@media (min-width: 481px){.${c}-column{border-left:1px solid ${hud.outline};` +
+      `border-right:1px solid ${hud.outline}}}`,
     // Typography
     `.${c}-h5{margin:0;${font(type.h5)}}`,
     `.${c}-body1{margin:0;${font(type.body1)}}`,
@@ -64,6 +70,21 @@ export function lightCss(): string {
     `.${c}-key::-moz-focus-inner{border-style:none}`,
     `.${c}-key:disabled{pointer-events:none;cursor:default;color:${rgba(hud.onSurface, 0.38)}}`,
     `@media (hover: hover){.${c}-key:hover{background-color:${rgba(hud.onSurface, 0.08)}}}`,
+    // The outlined variant in the accent colour
+    `.${c}-key.${c}-outlined{padding:9px 23px;border:1px solid ${rgba(hud.primary, 0.6)};` +
+      `color:${hud.primary};font-weight:700;letter-spacing:0.6px}`,
+    `@media (hover: hover){.${c}-key.${c}-outlined:hover{border-color:${hud.primary};` +
+      `background-color:${rgba(hud.primary, 0.08)}}}`,
+    // CircularProgress, indeterminate
+    `.${c}-spinner{display:inline-block;width:40px;height:40px;color:${hud.primary};` +
+      `animation:${c}-rotate 1.4s linear infinite}`,
+    `.${c}-spinner>svg{display:block}`,
+    `.${c}-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;` +
+      `animation:${c}-dash 1.4s ease-in-out infinite}`,
+    `@keyframes ${c}-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}`,
+    `@keyframes ${c}-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}` +
+      '50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}' +
+      '100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}',
     // TouchRipple: a press spreads from where it began; the keyboard focus pulsates.
     `.${c}-ripple{overflow:hidden;pointer-events:none;position:absolute;z-index:0;` +
       'top:0;right:0;bottom:0;left:0;border-radius:inherit}',

@@ -1,28 +1,17 @@
 import { useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { LIGHT } from '../theme/light_css';
+import { useLightStyles } from './light/styles';
 
 /**
  * The phone-shaped column: the whole screen on a phone, a centred column at most
- * 480 px wide on a wider screen.
+ * 480 px wide on a wider screen. Drawn without MUI: it is part of the first paint.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
+  useLightStyles();
   return (
-    <Box
-      id="app-column"
-      sx={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: 480,
-        height: '100dvh',
-        mx: 'auto',
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-        '--page-background': (theme) => theme.palette.background.default,
-        '@media (min-width: 481px)': { borderLeft: 1, borderRight: 1, borderColor: 'divider' },
-      }}
-    >
+    <div id="app-column" className={`${LIGHT}-column`}>
       {children}
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,5 @@
 import {
   createContext,
-  lazy,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -10,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { lazyPart } from './first_use';
 import { useIsShown } from './shown';
 import type { Snack } from './snack_bar';
 
@@ -105,9 +104,15 @@ export interface SnackAction {
 
 // The snack bar (MUI) loads with the first message: the lock screen, drawn first,
 // needs none.
-// Pages, dialogs and sheets are drawn with MUI, in its theme (loaded by the time one opens).
-const ThemeScope = lazy(() => import('./theme_scope'));
-const SnackBar = lazy(() => import('./snack_bar').then((m) => ({ default: m.SnackBar })));
+// Pages, dialogs and sheets are drawn with MUI, in its theme (loaded by the time one
+// opens); the snack bar loads with the first message (or before: `loadAfterStart`).
+const ThemeScope = lazyPart(() => import('./theme_scope').then((m) => m.ThemeScope));
+const SnackBar = lazyPart(() => import('./snack_bar').then((m) => m.SnackBar));
+
+/** Loads the navigation host's MUI parts ahead of their first use. */
+export function preloadNavParts(): Promise<void> {
+  return Promise.all([ThemeScope.preload(), SnackBar.preload()]).then(() => undefined);
+}
 
 const SNACK_DEFAULT_MS = 4000;
 
@@ -235,20 +240,12 @@ export function NavHost({ children }: { children: ReactNode }) {
         {children}
         {overlays.map((o, i) => (
           <OverlayDepth.Provider key={o.id} value={i + 1}>
-            <Suspense fallback={null}>
-              <ThemeScope>
-                {o.kind === 'page' ? <PageLayer>{o.node}</PageLayer> : o.node}
-              </ThemeScope>
-            </Suspense>
+            <ThemeScope>{o.kind === 'page' ? <PageLayer>{o.node}</PageLayer> : o.node}</ThemeScope>
           </OverlayDepth.Provider>
         ))}
       </CoverContext.Provider>
       {/* Loaded with the first message, then kept, so that each message slides out. */}
-      {snackShown && (
-        <Suspense fallback={null}>
-          <SnackBar snack={snack} close={() => setSnack(null)} />
-        </Suspense>
-      )}
+      {snackShown && <SnackBar snack={snack} close={() => setSnack(null)} />}
     </NavContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { lazyScreen } from '../../ui/lazy';
+import { inTheme, lazyPart } from '../../ui/first_use';
 import { useValue } from '../../ui/observable';
 import type { JsonObject } from '../json_text';
 import { placeSlot } from './place_item';
@@ -7,12 +7,10 @@ import { TavoPlaces } from './tavo_places';
 
 // The drawing of placements loads once there is something to draw (and is left out,
 // to be tried again at the next change, when it cannot be loaded).
-const PlacesStrip = lazyScreen(() => import('./place_view').then((m) => m.PlacesStrip), {
-  quiet: true,
-});
-const PlacesPopup = lazyScreen(() => import('./place_view').then((m) => m.PlacesPopup), {
-  quiet: true,
-});
+// They are drawn with MUI in its theme; the screens they wrap (the lock screen, too)
+// need neither.
+const PlacesStrip = lazyPart(inTheme(() => import('./place_view').then((m) => m.PlacesStrip)));
+const PlacesPopup = lazyPart(inTheme(() => import('./place_view').then((m) => m.PlacesPopup)));
 
 /** The visible placements by position, each in the service's order. */
 export function arrange(items: readonly JsonObject[], closed: ReadonlySet<string>) {

@@ -42,19 +42,22 @@ function rippleAt(element: HTMLElement, event?: { clientX: number; clientY: numb
 }
 
 /**
- * A text button drawn without MUI that looks and answers like MUI's `Button`
- * (variant "text", colour "inherit"): its hover and disabled look, the ripple that
- * spreads from a press, and the pulse of the keyboard focus.
+ * A button drawn without MUI that looks and answers like MUI's `Button` (variant
+ * "text" in colour "inherit", or "outlined" in the accent): its hover and disabled
+ * look, the ripple that spreads from a press, and the pulse of the keyboard focus.
  */
 export function KeyButton({
-  disabled,
+  variant = 'text',
+  disabled = false,
   onClick,
   ariaLabel,
   testId,
   style,
   children,
 }: {
-  disabled: boolean;
+  /** "outlined": MUI's outlined Button in the accent colour. */
+  variant?: 'text' | 'outlined';
+  disabled?: boolean;
   onClick: () => void;
   ariaLabel?: string;
   testId?: string;
@@ -150,7 +153,7 @@ export function KeyButton({
   return (
     <button
       type="button"
-      className={`${LIGHT}-key`}
+      className={variant === 'outlined' ? `${LIGHT}-key ${LIGHT}-outlined` : `${LIGHT}-key`}
       disabled={disabled}
       onClick={onClick}
       onPointerDown={onPointerDown}

@@ -1,0 +1,28 @@
+import { preloadZoomPill } from '../link/tavo_zoom';
+import { lazyPart } from '../ui/first_use';
+import { LIGHT_LOOKS } from '../ui/light/lazy_looks';
+import { preloadNavParts } from '../ui/nav';
+
+/**
+ * The home shell in MUI's theme, with the Codes tab and what they draw with. The
+ * frame and the PIN screens are drawn without MUI, so that the first paint does not
+ * wait for it; this loads right after (`loadAfterStart`).
+ */
+export const HomeShell = lazyPart(
+  () => import('./home_screen').then((m) => m.ThemedHomeShell),
+  LIGHT_LOOKS,
+);
+
+/**
+ * Starts loading what comes after the lock screen, the moment the first screen has
+ * been drawn (earlier, its running would hold that drawing up), so that a correct
+ * PIN does not wait for it: the home shell with the Codes tab, the theme for pages
+ * and dialogs, the snack bar and the zoom's pill. The other tabs and pages load on
+ * first use, as before; the service worker keeps all of it for use offline. A load
+ * that fails here is tried again when its part is drawn.
+ */
+export function loadAfterStart(): void {
+  void HomeShell.preload().catch(() => undefined);
+  void preloadNavParts().catch(() => undefined);
+  void preloadZoomPill().catch(() => undefined);
+}

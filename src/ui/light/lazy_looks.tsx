@@ -1,0 +1,48 @@
+import { t } from '../../i18n/i18n';
+import { LIGHT } from '../../theme/light_css';
+import { LOAD_FAILED, type LazyLooks } from '../first_use';
+import { KeyButton } from './key_button';
+import { useLightStyles } from './styles';
+import { LightText } from './text';
+
+/** CircularProgress drawn without MUI. */
+function Spinner() {
+  useLightStyles();
+  return (
+    <span className={`${LIGHT}-spinner`} role="progressbar" aria-label={t('Loading…')}>
+      <svg viewBox="22 22 44 44">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * The waiting and failed states of a part loaded on first use, drawn without MUI as
+ * lazy.tsx draws them with it: for the parts whose loading MUI itself waits for.
+ */
+export const LIGHT_LOOKS: LazyLooks = {
+  Slow: () => (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+      <Spinner />
+    </div>
+  ),
+  Failed: ({ onRetry }) => (
+    <div
+      data-testid="load-failed"
+      style={{
+        padding: 32,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+        textAlign: 'center',
+      }}
+    >
+      <LightText role="alert">{t(LOAD_FAILED)}</LightText>
+      <KeyButton variant="outlined" onClick={onRetry} testId="load-retry">
+        {t('Try again')}
+      </KeyButton>
+    </div>
+  ),
+};
