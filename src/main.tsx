@@ -3,6 +3,7 @@ import { initI18n } from './i18n/i18n';
 import { installPlatform } from './platform/platform';
 import { webPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service_worker';
+import { afterFirstScreen } from './shell/after_start';
 import { AuthApp } from './shell/auth_app';
 import { startPlaces as places } from './shell/start_places';
 import { Approvals } from './store/approvals';
@@ -13,7 +14,7 @@ import { appRootElement } from './ui/app_frame';
 /** Start-up, strictly in order, each stage finished before the next. */
 async function main(): Promise<void> {
   installPlatform(webPlatform());
-  registerServiceWorker();
+  afterFirstScreen.push(registerServiceWorker);
   const root = createRoot(appRootElement());
   await initI18n();
   const vault = new Vault();
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       'Start-up stopped: a stored record could not be read.',
       error instanceof Error ? error.name : '',
     );
+    registerServiceWorker();
     const { StartupError } = await import('./shell/startup_error');
     root.render(<StartupError />);
     return;

@@ -31,53 +31,90 @@ const PREF_KEY = 'app_lang';
 /** The current language code, with change notification. */
 export const appLang = new ObservableValue<string>('en');
 
-let _catalog = new Map<string, Map<string, string>>();
+/**
+ * The shipped catalogue: each language's entries as the file has them, made into a
+ * lookup table the first time the language is used (the file holds every language,
+ * and one is in use at a time).
+ */
+class Catalogue {
+  private readonly tables = new Map<string, Map<string, string>>();
+
+  constructor(private readonly languages: ReadonlyMap<string, object> = new Map()) {}
+
+  table(lang: string): Map<string, string> | undefined {
+    let table = this.tables.get(lang);
+    if (table === undefined) {
+      const entries = this.languages.get(lang);
+      if (entries === undefined) return undefined;
+      table = new Map(Object.entries(entries).map(([english, text]) => [english, textForm(text)]));
+      this.tables.set(lang, table);
+    }
+    return table;
+  }
+}
+
+let _catalog = new Catalogue();
+/** The catalogue's one reading since the last `initI18n`, once begun. */
+let _reading: Promise<void> | undefined;
 
 function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** Reads the catalogue; any fault in it leaves the catalogue empty. */
-export function parseCatalogue(text: string): Map<string, Map<string, string>> {
-  const result = new Map<string, Map<string, string>>();
+function parseCatalogue(text: string): Catalogue {
   try {
     const top: unknown = JSON.parse(text);
-    if (typeof top !== 'object' || top === null || Array.isArray(top)) return new Map();
+    if (typeof top !== 'object' || top === null || Array.isArray(top)) return new Catalogue();
+    const languages = new Map<string, object>();
     for (const [lang, entries] of Object.entries(top)) {
       if (typeof entries !== 'object' || entries === null || Array.isArray(entries))
-        return new Map();
-      const map = new Map<string, string>();
-      for (const [english, translated] of Object.entries(entries as object)) {
-        map.set(english, textForm(translated));
-      }
-      result.set(lang, map);
+        return new Catalogue();
+      languages.set(lang, entries as object);
     }
+    return new Catalogue(languages);
   } catch {
-    return new Map();
+    return new Catalogue();
   }
-  return result;
 }
 
-/** Loads the shipped catalogue and the saved language. Never fails. */
+/** Reads the shipped catalogue, once; a catalogue that cannot be read stays empty. */
+function readCatalogue(): Promise<void> {
+  _reading ??= (async () => {
+    try {
+      _catalog = parseCatalogue(await platform().assets.loadText(CATALOGUE_PATH));
+    } catch {
+      _catalog = new Catalogue();
+    }
+  })();
+  return _reading;
+}
+
+/**
+ * Loads the saved language and, for any language but English, the shipped
+ * catalogue. English needs no catalogue (its texts are the keys), so an English
+ * start does not read the file at all: the first switch to another language reads
+ * it (`setLang`). Never fails.
+ */
 export async function initI18n(): Promise<void> {
-  try {
-    _catalog = parseCatalogue(await platform().assets.loadText(CATALOGUE_PATH));
-  } catch {
-    _catalog = new Map();
-  }
+  _catalog = new Catalogue();
+  _reading = undefined;
+  let lang = 'en';
   try {
     const saved = await platform().preferences.get(PREF_KEY);
-    appLang.value = saved !== undefined && languageNames.has(saved) ? saved : 'en';
+    if (saved !== undefined && languageNames.has(saved)) lang = saved;
   } catch {
-    appLang.value = 'en';
+    // English, then.
   }
+  if (lang !== 'en') await readCatalogue();
+  appLang.value = lang;
 }
 
 /** The English UI text in the current language. */
 export function t(text: string): string {
   const lang = appLang.value;
   if (lang === 'en' || text === '') return text;
-  return _catalog.get(lang)?.get(text) ?? text;
+  return _catalog.table(lang)?.get(text) ?? text;
 }
 
 /**
@@ -105,6 +142,8 @@ export function tf<T extends string>(template: T, ...values: TemplateValues<T>):
 /** Switches every text to the language (English for an unknown code) and saves it. */
 export async function setLang(code: string): Promise<void> {
   const next = languageNames.has(code) ? code : 'en';
+  // Every text switches at once: the catalogue is there before the language changes.
+  if (next !== 'en') await readCatalogue();
   appLang.value = next;
   try {
     await platform().preferences.set(PREF_KEY, next);

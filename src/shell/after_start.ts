@@ -14,7 +14,13 @@ export const HomeShell = lazyPart(
 );
 
 /**
- * Starts loading what comes after the lock screen, the moment the first screen has
+ * Work that start-up leaves until the first screen has been drawn (the offline
+ * cache's registration, whose download would compete with the start-up's own).
+ */
+export const afterFirstScreen: (() => void)[] = [];
+
+/**
+ * Runs `afterFirstScreen` and starts loading what comes after the lock screen, the moment the first screen has
  * been drawn (earlier, its running would hold that drawing up), so that a correct
  * PIN does not wait for it: the home shell with the Codes tab, the theme for pages
  * and dialogs, the snack bar and the zoom's pill. The other tabs and pages load on
@@ -22,7 +28,11 @@ export const HomeShell = lazyPart(
  * that fails here is tried again when its part is drawn.
  */
 export function loadAfterStart(): void {
-  void HomeShell.preload().catch(() => undefined);
+  for (const work of afterFirstScreen.splice(0)) work();
+  void HomeShell.preload()
+    .then(() => import('./home_screen'))
+    .then((m) => m.rehearseHomeShell())
+    .catch(() => undefined);
   void preloadNavParts().catch(() => undefined);
   void preloadZoomPill().catch(() => undefined);
 }

@@ -9,3 +9,5 @@ export function ThemedHomeShell() {
     </ThemeScope>
   );
 }
+
+export { rehearseHomeShell } from './rehearsal';

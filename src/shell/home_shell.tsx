@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -44,6 +44,36 @@ export function HomeShell() {
   const addButton = places.addButton;
 
   return (
+    <HomeFrame
+      tab={tab}
+      onTab={setTab}
+      badge={badge}
+      covered={covered}
+      actions={places.appBarActions.map((Action, i) => (
+        <Action key={i} />
+      ))}
+      body={<Suspense fallback={null}>{Body ? <Body /> : <TabPlaceholder />}</Suspense>}
+      onAdd={addButton && (() => void addButton(context))}
+    />
+  );
+}
+
+export interface HomeFrameProps {
+  tab: number;
+  onTab: (tab: number) => void;
+  /** Live sign-in requests, for the Approve tab's badge. */
+  badge: number;
+  /** A pushed page lies over the shell. */
+  covered: boolean;
+  actions: ReactNode;
+  body: ReactNode;
+  /** The add button's action; without one there is no add button. */
+  onAdd?: () => void;
+}
+
+/** What the home shell draws: app bar, the tab's body, the add button, bottom navigation. */
+export function HomeFrame({ tab, onTab, badge, covered, actions, body, onAdd }: HomeFrameProps) {
+  return (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       data-testid="home-shell"
@@ -61,9 +91,7 @@ export function HomeShell() {
           >
             {t('ZELTAN Authenticator')}
           </Typography>
-          {places.appBarActions.map((Action, i) => (
-            <Action key={i} />
-          ))}
+          {actions}
         </Toolbar>
       </AppBar>
       <Box
@@ -71,22 +99,22 @@ export function HomeShell() {
         sx={{ flex: 1, overflow: 'auto', position: 'relative' }}
         data-testid={`tab-${tab}`}
       >
-        <Suspense fallback={null}>{Body ? <Body /> : <TabPlaceholder />}</Suspense>
+        {body}
       </Box>
-      {tab === 0 && addButton && (
+      {tab === 0 && onAdd && (
         <Tooltip title={t('Add account')}>
           <Fab
             color="primary"
             aria-label={t('Add account')}
             data-testid="fab-add"
-            onClick={() => void addButton(context)}
+            onClick={onAdd}
             sx={{ position: 'absolute', right: 16, bottom: 80 }}
           >
             <AddIcon />
           </Fab>
         </Tooltip>
       )}
-      <BottomNavigation showLabels value={tab} onChange={(_e, next: number) => setTab(next)}>
+      <BottomNavigation showLabels value={tab} onChange={(_e, next: number) => onTab(next)}>
         <BottomNavigationAction
           label={t('Codes')}
           icon={<PasswordOutlined />}

@@ -278,16 +278,26 @@ export class AppLock extends ChangeNotifier {
     this.blockedUntil = until;
   }
 
+  // The records are read side by side: each read is a round trip to storage, and the
+  // lock screen waits for all of them at start-up and for the failures at each PIN.
   private async readRecords(): Promise<void> {
-    this._hasPin = (await this.box.read(SecureKeys.lockPin)) !== undefined;
-    this.applySettings(readSettings(await this.box.read(SecureKeys.lockSettings)));
-    await this.readFailures();
+    const [pin, settings] = await Promise.all([
+      this.box.read(SecureKeys.lockPin),
+      this.box.read(SecureKeys.lockSettings),
+      this.readFailures(),
+    ]);
+    this._hasPin = pin !== undefined;
+    this.applySettings(readSettings(settings));
   }
 
   private async readFailures(): Promise<void> {
-    const failed = (await this.box.read(SecureKeys.lockFailed))?.trim() ?? '';
+    const [failedText, untilText] = await Promise.all([
+      this.box.read(SecureKeys.lockFailed),
+      this.box.read(SecureKeys.lockUntil),
+    ]);
+    const failed = failedText?.trim() ?? '';
     this._failedCount = /^[+-]?\d+$/.test(failed) ? Math.max(0, Number(failed)) : 0;
-    const until = parseDateTime((await this.box.read(SecureKeys.lockUntil)) ?? '');
+    const until = parseDateTime(untilText ?? '');
     // A wait never runs longer than the longest in the table, even when the phone's
     // clock was turned back since it was recorded.
     this.blockedUntil =

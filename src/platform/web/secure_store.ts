@@ -32,7 +32,12 @@ const decoder = new TextDecoder();
 export class IndexedDbSecureStore implements SecureStore {
   private db: Promise<IDBPDatabase<SecureSchema>> | undefined;
 
-  constructor(private readonly dbName = DB_NAME) {}
+  constructor(private readonly dbName = DB_NAME) {
+    // Opening the database takes a while; start it now, alongside what start-up does
+    // first (the catalogue of texts), so that the first read finds it open. A failure
+    // here is met again, and reported, by the first operation.
+    this.open().catch(() => undefined);
+  }
 
   private open(): Promise<IDBPDatabase<SecureSchema>> {
     if (!this.db) {
