@@ -20,18 +20,22 @@ export const HomeShell = lazyPart(
 export const afterFirstScreen: (() => void)[] = [];
 
 /**
- * Runs `afterFirstScreen` and starts loading what comes after the lock screen, the moment the first screen has
- * been drawn (earlier, its running would hold that drawing up), so that a correct
- * PIN does not wait for it: the home shell with the Codes tab, the theme for pages
- * and dialogs, the snack bar and the zoom's pill. The other tabs and pages load on
- * first use, as before; the service worker keeps all of it for use offline. A load
- * that fails here is tried again when its part is drawn.
+ * Runs `afterFirstScreen` and starts loading what comes after the lock screen, the
+ * moment the first screen has been drawn (earlier, its running would hold that
+ * drawing up), so that a correct PIN does not wait for it: the home shell with the
+ * Codes tab, the theme for pages and dialogs, the snack bar and the zoom's pill. The
+ * other tabs and pages load on first use, as before; the service worker keeps all
+ * of it for use offline. A load that fails here is tried again when its part is
+ * drawn. While `gated` (the set-up or lock screen still shows), the home shell is
+ * drawn once off the page as well (`rehearseHomeShell`).
  */
-export function loadAfterStart(): void {
+export function loadAfterStart(gated: () => boolean): void {
   for (const work of afterFirstScreen.splice(0)) work();
   void HomeShell.preload()
     .then(() => import('./home_screen'))
-    .then((m) => m.rehearseHomeShell())
+    .then((m) => {
+      if (gated()) m.rehearseHomeShell();
+    })
     .catch(() => undefined);
   void preloadNavParts().catch(() => undefined);
   void preloadZoomPill().catch(() => undefined);

@@ -18,7 +18,7 @@ export function AuthApp(stores: Stores) {
   useDocumentTitle(t('ZELTAN Authenticator'), lang);
   useLifecycle(stores);
   useAfterFirstFrame(() => {
-    loadAfterStart();
+    loadAfterStart(() => !stores.lock.hasPin || stores.lock.locked);
     return undefined;
   });
 
