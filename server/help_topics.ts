@@ -1,16 +1,8 @@
 import { BUILT_IN_HELP } from '../src/link/help/built_in';
+import type { HelpTopic } from '../src/link/help/topics';
 
-/** One help topic as the service sends it. */
-export interface ServiceTopic {
-  id: string;
-  icon: string;
-  title: string;
-  summary: string;
-  purpose: string;
-  steps: string[];
-  flow: string[];
-  tips: string[];
-  tags: string[];
+/** One help topic as the service sends it: what the app shows, and the centre's own members. */
+export interface ServiceTopic extends HelpTopic {
   cat: string;
   route: string;
   who: string;
