@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { CodesRow, type RowActions } from '../screens/codes/row';
-import { SearchField } from '../screens/codes/codes_screen';
+import { CodesSearch } from '../screens/codes/codes_screen';
 import { CodeBoard } from '../screens/codes/board';
 import { OtpAccount } from '../store/account';
 import { drawOffPage } from '../ui/off_page';
@@ -37,7 +37,7 @@ export function rehearseHomeShell(): void {
         }
         body={
           <>
-            <SearchField value="" onChange={NOTHING} />
+            <CodesSearch value="" onChange={NOTHING} />
             <CodesRow
               account={SAMPLE}
               board={new CodeBoard(() => '000000')}

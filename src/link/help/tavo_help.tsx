@@ -1,13 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import SearchIcon from '@mui/icons-material/Search';
 import { platform } from '../../platform/platform';
 import { useScreenContext, type ScreenContext } from '../../ui/nav';
 import { Page } from '../../ui/page';
+import { SearchField } from '../../ui/search_field';
 import type { JsonObject } from '../json_text';
 import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
@@ -59,28 +57,14 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
             {rt(OFFLINE_ANSWER)}
           </Typography>
         )}
-        <TextField
+        <SearchField
           ref={listStart}
-          size="small"
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          placeholder={rt('Search help')}
+          onChange={setSearch}
+          label={rt('Search help')}
+          testId="tavo-help-search"
+          spellCheck={tavoSpell()}
           sx={{ scrollMarginTop: 8 }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'data-testid': 'tavo-help-search',
-              'aria-label': rt('Search help'),
-              spellCheck: tavoSpell(),
-              type: 'search',
-            },
-          }}
         />
         <Box
           sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}

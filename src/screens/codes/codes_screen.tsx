@@ -1,9 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import SearchIcon from '@mui/icons-material/Search';
 import { clockOffset, nowSeconds } from '../../engine/clock';
 import { t } from '../../i18n/i18n';
 import { tavoSpell } from '../../link/tavo_spell';
@@ -11,6 +8,7 @@ import { useStores } from '../../shell/stores';
 import type { OtpAccount } from '../../store/account';
 import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
+import { SearchField } from '../../ui/search_field';
 import { ClockBanner } from './banner';
 import { copyCode } from './clipboard';
 import { CodesEmpty } from './empty';
@@ -88,7 +86,7 @@ export function CodesScreen() {
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <ClockBanner offset={clockOffset.value} />
-      {searchable && <SearchField value={search} onChange={setSearch} />}
+      {searchable && <CodesSearch value={search} onChange={setSearch} />}
       {matching.length > 0 ? (
         <CodesList accounts={matching} renderRow={renderRow} />
       ) : (
@@ -100,7 +98,8 @@ export function CodesScreen() {
   );
 }
 
-export function SearchField({
+/** The codes tab's search box. */
+export function CodesSearch({
   value,
   onChange,
 }: {
@@ -108,27 +107,13 @@ export function SearchField({
   onChange: (text: string) => void;
 }) {
   return (
-    <TextField
+    <SearchField
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      placeholder={t('Search')}
-      size="small"
+      onChange={onChange}
+      label={t('Search')}
+      testId="codes-search"
+      spellCheck={tavoSpell()}
       sx={{ mx: 2, mt: 1.5, flexShrink: 0 }}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: {
-          'data-testid': 'codes-search',
-          'aria-label': t('Search'),
-          spellCheck: tavoSpell(),
-          type: 'search',
-        },
-      }}
     />
   );
 }
