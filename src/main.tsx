@@ -1,3 +1,5 @@
+// Must stay the first import: it starts the stored records' reads.
+import './boot';
 import { createRoot } from 'react-dom/client';
 import { initI18n } from './i18n/i18n';
 import { installPlatform } from './platform/platform';

@@ -9,3 +9,9 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
 }
+
+/**
+ * The topic (see Tabs) on which the app's tabs announce which secure-store keys
+ * they changed.
+ */
+export const SECURE_CHANGES_TOPIC = 'secure-store';

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { SECURE_CHANGES_TOPIC } from '../platform/secure_store';
 import type { Tabs } from '../platform/tabs';
 
 /** Keys the app keeps in the secure store. */
@@ -50,7 +51,7 @@ export abstract class SecureBox {
 }
 
 const LOCK = 'secure-store';
-const TOPIC = 'secure-store';
+const TOPIC = SECURE_CHANGES_TOPIC;
 
 /**
  * Forwards every operation to the platform's secure store, and tells the app's

@@ -1,18 +1,14 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { SecureStore } from '../secure_store';
+import {
+  claimEarlyStart,
+  MASTER,
+  openSecureDb,
+  SECURE_DB,
+  type SealedValue,
+  type SecureDb,
+  type StartSnapshot,
+} from './secure_db';
 
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-interface SecureSchema extends DBSchema {
-  keys: { key: string; value: CryptoKey };
-  values: { key: string; value: SealedValue };
-}
-
-const DB_NAME = 'zeltan-secure';
-const MASTER = 'master';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -27,36 +23,78 @@ const decoder = new TextDecoder();
  * make a new key: so the key is read with each operation, never kept, and a value
  * is read in one transaction with the key it was sealed under. A tab holding on
  * to an old key would otherwise seal values nobody can open, or reset a store
- * whose values open fine.
+ * whose values open fine. The one exception is the start: the first read of each
+ * name may be answered from what the page read before the app's script ran, as
+ * long as nothing has changed since (see StartSnapshot).
  */
 export class IndexedDbSecureStore implements SecureStore {
-  private db: Promise<IDBPDatabase<SecureSchema>> | undefined;
+  private db: Promise<SecureDb> | undefined;
+  /** What the page read before the app's script ran (see readSecureEarly). */
+  private snapshot: Promise<StartSnapshot | undefined> | undefined;
 
-  constructor(private readonly dbName = DB_NAME) {
+  constructor(private readonly dbName = SECURE_DB) {
+    const early = claimEarlyStart(dbName);
+    if (early) {
+      this.adopt(early.db);
+      early.terminated.run = () => this.closed(early.db);
+      this.snapshot = early.snapshot;
+      return;
+    }
     // Opening the database takes a while; start it now, alongside what start-up does
     // first (the catalogue of texts), so that the first read finds it open. A failure
     // here is met again, and reported, by the first operation.
     this.open().catch(() => undefined);
   }
 
-  private open(): Promise<IDBPDatabase<SecureSchema>> {
-    if (!this.db) {
-      const opening = openDB<SecureSchema>(this.dbName, 1, {
-        upgrade(db) {
-          db.createObjectStore('keys');
-          db.createObjectStore('values');
-        },
-        // The browser closed the connection (site data cleared, say): open anew next time.
-        terminated: () => {
-          if (this.db === opening) this.db = undefined;
-        },
-      });
-      this.db = opening;
-      opening.catch(() => {
-        if (this.db === opening) this.db = undefined;
-      });
-    }
-    return this.db;
+  private open(): Promise<SecureDb> {
+    if (this.db) return this.db;
+    const opening: Promise<SecureDb> = openSecureDb(this.dbName, () => this.closed(opening));
+    this.adopt(opening);
+    return opening;
+  }
+
+  private adopt(opening: Promise<SecureDb>): void {
+    this.db = opening;
+    opening.catch(() => this.closed(opening));
+  }
+
+  /** The browser closed the connection (site data cleared, say): open anew next time. */
+  private closed(connection: Promise<SecureDb> | undefined): void {
+    if (this.db === connection) this.db = undefined;
+    this.dropSnapshot();
+  }
+
+  private dropSnapshot(): void {
+    const pending = this.snapshot;
+    this.snapshot = undefined;
+    void pending?.then((snapshot) => snapshot?.drop());
+  }
+
+  /** The start-up snapshot's answer for `name`, or null to read the database. */
+  private async fromSnapshot(
+    name: string,
+  ): Promise<[SealedValue | undefined, CryptoKey | undefined] | null> {
+    const pending = this.snapshot;
+    if (!pending) return null;
+    const snapshot = await pending;
+    // A change begun while the snapshot was awaited has dropped it.
+    if (this.snapshot !== pending || !snapshot) return null;
+    return snapshot.take(name);
+  }
+
+  private async readSealed(
+    name: string,
+  ): Promise<[SealedValue | undefined, CryptoKey | undefined]> {
+    const early = await this.fromSnapshot(name);
+    if (early) return early;
+    const db = await this.open();
+    const tx = db.transaction(['keys', 'values']);
+    const found = await Promise.all([
+      tx.objectStore('values').get(name),
+      tx.objectStore('keys').get(MASTER),
+    ]);
+    await tx.done;
+    return found;
   }
 
   /** The store's key, made when there is none yet; another tab's key wins a race. */
@@ -76,13 +114,7 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async read(name: string): Promise<string | undefined> {
-    const db = await this.open();
-    const tx = db.transaction(['keys', 'values']);
-    const [sealed, key] = await Promise.all([
-      tx.objectStore('values').get(name),
-      tx.objectStore('keys').get(MASTER),
-    ]);
-    await tx.done;
+    const [sealed, key] = await this.readSealed(name);
     if (!sealed) return undefined;
     try {
       if (!key) throw new Error('A value without its key');
@@ -99,6 +131,7 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    this.dropSnapshot();
     const key = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
     const data = await crypto.subtle.encrypt(
@@ -111,17 +144,20 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    this.dropSnapshot();
     const db = await this.open();
     await db.delete('values', name);
   }
 
   async deleteAll(): Promise<void> {
+    this.dropSnapshot();
     const db = await this.open();
     await db.clear('values');
   }
 
   /** Drops every value and the key; the next write makes a fresh key. */
   private async reset(): Promise<void> {
+    this.dropSnapshot();
     const db = await this.open();
     const tx = db.transaction(['keys', 'values'], 'readwrite');
     await tx.objectStore('values').clear();

@@ -2,6 +2,11 @@ import type { Tabs } from '../tabs';
 
 const PREFIX = 'zeltan.';
 
+/** The BroadcastChannel that carries `topic` between the app's tabs. */
+export function tabChannelName(topic: string): string {
+  return PREFIX + topic;
+}
+
 /** Runs work one at a time per name within this tab: the stand-in where Web Locks are missing. */
 const chains = new Map<string, Promise<unknown>>();
 function inThisTab<T>(name: string, work: () => Promise<T>): Promise<T> {
@@ -20,7 +25,7 @@ function channel(topic: string): BroadcastChannel | undefined {
   if (typeof BroadcastChannel === 'undefined') return undefined;
   let open = channels.get(topic);
   if (!open) {
-    open = new BroadcastChannel(PREFIX + topic);
+    open = new BroadcastChannel(tabChannelName(topic));
     channels.set(topic, open);
   }
   return open;
