@@ -1,10 +1,13 @@
 // Writes src/theme/generated_colours.ts: the colours that the Material colour
 // utilities derive from the theme's seed, worked out here once so that the app
-// carries the values instead of the utilities. Run it after changing the seed or
-// the status colours (`npm run theme:colours`); a unit test says when it is due.
+// carries the values instead of the utilities; and src/theme/light.css, the style
+// sheet of the screens drawn without MUI, which the page links. Run it after
+// changing the seed, the status colours or that sheet (`npm run theme:colours`);
+// unit tests say when it is due.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
+import { LIGHT_SHEET_HEADER, lightCss } from '../src/theme/light_css';
 import { generateColours } from '../src/theme/scheme_generator';
 
 const GENERATED_PATH = fileURLToPath(new URL('../src/theme/generated_colours.ts', import.meta.url));
@@ -18,3 +21,7 @@ export const GENERATED_COLOURS: Record<Brightness, GeneratedColors> = ${JSON.str
 const options = { ...(await resolveConfig(GENERATED_PATH)), filepath: GENERATED_PATH };
 writeFileSync(GENERATED_PATH, await format(source, options));
 console.log(`wrote ${GENERATED_PATH}`);
+
+const SHEET_PATH = fileURLToPath(new URL('../src/theme/light.css', import.meta.url));
+writeFileSync(SHEET_PATH, LIGHT_SHEET_HEADER + lightCss() + '\n');
+console.log(`wrote ${SHEET_PATH}`);

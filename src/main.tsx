@@ -1,5 +1,7 @@
 // Must stay the first import: it starts the stored records' reads.
 import './boot';
+// The first paint's style sheet: linked by the page, so read before this script runs.
+import './theme/light.css';
 import { createRoot } from 'react-dom/client';
 import { initI18n } from './i18n/i18n';
 import { installPlatform } from './platform/platform';

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createElement as h, type ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
@@ -11,7 +12,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildHudTheme } from '../theme';
 import { ICON_PATHS, type IconName } from '../ui/light/icons';
-import { LIGHT, lightCss } from './light_css';
+import { LIGHT, LIGHT_SHEET_HEADER, lightCss } from './light_css';
 
 /** The CSS that MUI writes for the elements under the dark theme. */
 function muiCss(element: ReactElement): string {
@@ -137,5 +138,10 @@ describe('the look of the screens drawn without MUI', () => {
       expect(outlined.get(name), name).toBe(resolved(name));
     }
     expect(outlined.get('border')).toBe(`1px solid ${resolved('border-color')}`);
+  });
+
+  it('is the sheet the page links (else run npm run theme:colours)', () => {
+    const linked = readFileSync(new URL('./light.css', import.meta.url), 'utf8');
+    expect(linked).toBe(LIGHT_SHEET_HEADER + light + '\n');
   });
 });

@@ -1,5 +1,6 @@
 import type { TypographyStyle } from '@mui/material/styles';
 import { hudColors } from './hud_colors';
+import { LIGHT } from './light_prefix';
 import { buildTypography } from './typography';
 
 // The look of the screens drawn without MUI (the PIN set-up and lock screens, which
@@ -9,8 +10,11 @@ import { buildTypography } from './typography';
 // spinner). The
 // dark variant only, the one in use. A unit test holds it to what MUI draws.
 
-/** Prefix of every class of the sheet. */
-export const LIGHT = 'zl';
+export { LIGHT } from './light_prefix';
+
+/** The first line of src/theme/light.css, the sheet as the page links it. */
+export const LIGHT_SHEET_HEADER =
+  '/* Written by scripts/theme-colours.ts from src/theme/light_css.ts: do not edit. */\n';
 
 const hud = hudColors('dark');
 const type = buildTypography(hud);

@@ -1,13 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { LIGHT } from '../theme/light_css';
-import { useLightStyles } from './light/styles';
+import { LIGHT } from '../theme/light_prefix';
 
 /**
  * The phone-shaped column: the whole screen on a phone, a centred column at most
  * 480 px wide on a wider screen. Drawn without MUI: it is part of the first paint.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
-  useLightStyles();
   return (
     <div id="app-column" className={`${LIGHT}-column`}>
       {children}

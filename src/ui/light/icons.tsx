@@ -1,5 +1,4 @@
-import { LIGHT } from '../../theme/light_css';
-import { useLightStyles } from './styles';
+import { LIGHT } from '../../theme/light_prefix';
 
 // Path data of the Material icons the lock screens show, as @mui/icons-material
 // draws them (a unit test compares the two).
@@ -27,7 +26,6 @@ export function LightIcon({
   size?: number;
   color?: string;
 }) {
-  useLightStyles();
   return (
     <svg
       className={`${LIGHT}-icon`}

@@ -8,8 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { LIGHT } from '../../theme/light_css';
-import { useLightStyles } from './styles';
+import { LIGHT } from '../../theme/light_prefix';
 
 /** How long a ripple takes to spread, and to fade after the release. */
 const RIPPLE_MS = 550;
@@ -64,7 +63,6 @@ export function KeyButton({
   style?: CSSProperties;
   children: ReactNode;
 }) {
-  useLightStyles();
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const nextKey = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

@@ -1,13 +1,11 @@
 import { t } from '../../i18n/i18n';
-import { LIGHT } from '../../theme/light_css';
+import { LIGHT } from '../../theme/light_prefix';
 import { LOAD_FAILED, type LazyLooks } from '../first_use';
 import { KeyButton } from './key_button';
-import { useLightStyles } from './styles';
 import { LightText } from './text';
 
 /** CircularProgress drawn without MUI. */
 function Spinner() {
-  useLightStyles();
   return (
     <span className={`${LIGHT}-spinner`} role="progressbar" aria-label={t('Loading…')}>
       <svg viewBox="22 22 44 44">

@@ -1,6 +1,5 @@
 import type { AriaRole, ReactNode } from 'react';
-import { LIGHT } from '../../theme/light_css';
-import { useLightStyles } from './styles';
+import { LIGHT } from '../../theme/light_prefix';
 
 /** Text in one of MUI's typography variants, drawn without MUI: a paragraph unless another element is named. */
 export function LightText({
@@ -18,7 +17,6 @@ export function LightText({
   testId?: string;
   children: ReactNode;
 }) {
-  useLightStyles();
   return (
     <Element
       className={`${LIGHT}-${variant}`}
