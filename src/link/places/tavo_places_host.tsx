@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useAfterFirstFrame } from '../../ui/first_frame';
 import { inTheme, lazyPart } from '../../ui/first_use';
 import { useValue } from '../../ui/observable';
 import type { JsonObject } from '../json_text';
@@ -29,10 +30,14 @@ export function arrange(items: readonly JsonObject[], closed: ReadonlySet<string
 
 /**
  * Shows `children` with the service's placements around it (strips at the top and
- * bottom) and over it (one pop-up at a time). Starts the placements once.
+ * bottom) and over it (one pop-up at a time). Starts the placements once, right
+ * after its first frame (the first paint does not wait on their stored list).
  */
 export function TavoPlacesHost({ children }: { children: ReactNode }) {
-  useEffect(() => void TavoPlaces.start(), []);
+  useAfterFirstFrame(() => {
+    void TavoPlaces.start();
+    return undefined;
+  });
   const items = useValue(TavoPlaces.items);
   const closed = useValue(TavoPlaces.closed);
   const { top, bottom, popup } = useMemo(() => arrange(items, closed), [items, closed]);
