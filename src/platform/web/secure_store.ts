@@ -24,12 +24,12 @@ const decoder = new TextDecoder();
  * is read in one transaction with the key it was sealed under. A tab holding on
  * to an old key would otherwise seal values nobody can open, or reset a store
  * whose values open fine. The one exception is the start: the first read of each
- * name may be answered from what the page read before the app's script ran, as
+ * name may be answered from what was read as the app's script began to run, as
  * long as nothing has changed since (see StartSnapshot).
  */
 export class IndexedDbSecureStore implements SecureStore {
   private db: Promise<SecureDb> | undefined;
-  /** What the page read before the app's script ran (see readSecureEarly). */
+  /** What was read as the app's script began to run (see readSecureEarly). */
   private snapshot: Promise<StartSnapshot | undefined> | undefined;
 
   constructor(private readonly dbName = SECURE_DB) {
