@@ -40,8 +40,11 @@ beforeAll(async () => {
         response.writeHead(404).end();
         return;
       }
+      // The service's clock agrees with the phone's unless a test says otherwise, so no
+      // clock correction (and its notice) comes from a second turning over mid-test.
       response.writeHead(canned.status ?? 200, {
         'content-type': 'application/json',
+        date: new Date(device.clock.nowMs()).toUTCString(),
         ...canned.headers,
       });
       response.end(canned.body);
