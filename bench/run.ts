@@ -17,6 +17,13 @@ const browser = await chromium.launch({
     '--no-first-run',
     '--disable-background-networking',
     '--disable-component-update',
+    // Playwright's inspector session makes V8 record a detailed stack trace for every
+    // Error made, and V8 compiles without source positions until one is needed: the
+    // first Error then recompiles every function on its stack. react-dom makes a few
+    // Errors while its module body runs, so each fresh page stalled for 20 ms
+    // (unthrottled) that a user's browser, with no inspector, never spends (0.1 ms).
+    // Positions made at compile time cost every page a little and remove the stall.
+    '--js-flags=--no-enable-lazy-source-positions',
   ],
 });
 // tsx compiles the benchmarks with esbuild, which wraps named inner functions in a
