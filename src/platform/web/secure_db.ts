@@ -29,36 +29,61 @@ export function openSecureDb(name: string, terminated: () => void): Promise<Secu
 }
 
 /**
- * Every sealed value and the key, as one transaction found them at start-up. Each
- * name is answered from it at most once, and none once anything may have changed:
- * a write, delete or reset by this tab, or a change another tab announced.
+ * Hears the app's other tabs announce a change to the secure store, from the moment
+ * it is made: made before the start-up read begins, so that no change committed
+ * after that read goes unheard.
  */
-export class StartSnapshot {
-  private readonly used = new Set<string>();
-  private stale = false;
+export class ChangeWatch {
+  private changed = false;
   private readonly channel: BroadcastChannel | undefined;
 
-  constructor(
-    private readonly values: Map<string, SealedValue>,
-    private readonly key: CryptoKey | undefined,
-  ) {
+  constructor() {
     this.channel =
       typeof BroadcastChannel === 'undefined'
         ? undefined
         : new BroadcastChannel(tabChannelName(SECURE_CHANGES_TOPIC));
-    this.channel?.addEventListener('message', () => this.drop());
+    this.channel?.addEventListener('message', () => {
+      this.changed = true;
+      this.close();
+    });
   }
+
+  /** Whether another tab announced a change since the watch began. */
+  get heard(): boolean {
+    return this.changed;
+  }
+
+  close(): void {
+    this.channel?.close();
+  }
+}
+
+/**
+ * Every sealed value and the key, as one transaction found them at start-up. Each
+ * name is answered from it at most once, and none once anything may have changed:
+ * a write, delete or reset by this tab, or a change another tab announced since
+ * `watch` began (before the read).
+ */
+export class StartSnapshot {
+  private readonly used = new Set<string>();
+  private stale = false;
+
+  constructor(
+    private readonly values: Map<string, SealedValue>,
+    private readonly key: CryptoKey | undefined,
+    private readonly watch: ChangeWatch,
+  ) {}
 
   /** The sealed value (undefined: none) and key for `name`; null when it cannot answer. */
   take(name: string): [SealedValue | undefined, CryptoKey | undefined] | null {
-    if (this.stale || this.used.has(name)) return null;
+    if (this.stale || this.watch.heard || this.used.has(name)) return null;
     this.used.add(name);
     return [this.values.get(name), this.key];
   }
 
   drop(): void {
     this.stale = true;
-    this.channel?.close();
+    this.watch.close();
   }
 }
 
@@ -82,12 +107,19 @@ let claimed = false;
 export function readSecureEarly(): void {
   if (early || claimed || typeof indexedDB === 'undefined') return;
   const terminated: EarlyStart['terminated'] = { run: () => undefined };
+  const watch = new ChangeWatch();
   const db = openSecureDb(SECURE_DB, () => terminated.run());
   db.catch(() => undefined);
-  early = { db, snapshot: db.then(readAll).catch(() => undefined), terminated };
+  const snapshot = db
+    .then((opened) => readAll(opened, watch))
+    .catch(() => {
+      watch.close();
+      return undefined;
+    });
+  early = { db, snapshot, terminated };
 }
 
-async function readAll(db: SecureDb): Promise<StartSnapshot> {
+async function readAll(db: SecureDb, watch: ChangeWatch): Promise<StartSnapshot> {
   const tx = db.transaction(['keys', 'values']);
   const values = tx.objectStore('values');
   const [names, sealed, key] = await Promise.all([
@@ -96,7 +128,7 @@ async function readAll(db: SecureDb): Promise<StartSnapshot> {
     tx.objectStore('keys').get(MASTER),
   ]);
   await tx.done;
-  return new StartSnapshot(new Map(names.map((name, i) => [name, sealed[i]])), key);
+  return new StartSnapshot(new Map(names.map((name, i) => [name, sealed[i]])), key, watch);
 }
 
 /** The early connection and reads for `name`'s database, handed over once. */
