@@ -16,8 +16,10 @@ export function AppColumn({ children }: { children: ReactNode }) {
 /** Keeps the document title (the name the system shows for the task) translated. */
 export function useDocumentTitle(title: string, lang: string) {
   useEffect(() => {
-    document.title = title;
-    document.documentElement.lang = lang;
+    if (document.title !== title) document.title = title;
+    // Setting lang, even to the value it has, restyles the whole document: on the
+    // first screen that was a second style pass inside the first frame.
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [title, lang]);
 }
 
