@@ -122,12 +122,14 @@ export function readSecureEarly(): void {
 async function readAll(db: SecureDb, watch: ChangeWatch): Promise<StartSnapshot> {
   const tx = db.transaction(['keys', 'values']);
   const values = tx.objectStore('values');
+  // A read-only transaction's results are final when its requests succeed; waiting
+  // for its completion as well would add one more round trip to the first screen.
+  tx.done.catch(() => undefined);
   const [names, sealed, key] = await Promise.all([
     values.getAllKeys(),
     values.getAll(),
     tx.objectStore('keys').get(MASTER),
   ]);
-  await tx.done;
   return new StartSnapshot(new Map(names.map((name, i) => [name, sealed[i]])), key, watch);
 }
 
