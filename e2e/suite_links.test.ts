@@ -52,3 +52,23 @@ test('links of unknown actions or without their parameter are dropped', async ({
     await expect(page.getByTestId('snack')).toHaveCount(0);
   }
 });
+
+test('the web+ scheme is offered to the browser once, after the lock screen is drawn', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const offers: { scheme: string; url: string; screenShown: boolean }[] = [];
+    (window as unknown as { offers: typeof offers }).offers = offers;
+    navigator.registerProtocolHandler = (scheme: string, url: string | URL) => {
+      const screenShown = document.querySelector('[data-testid="lock-screen"]') !== null;
+      offers.push({ scheme, url: String(url), screenShown });
+    };
+  });
+  await openLockedAt(page, '/');
+  const offers = () => page.evaluate(() => (window as unknown as { offers: unknown[] }).offers);
+  await expect.poll(offers).toHaveLength(1);
+  const origin = new URL(page.url()).origin;
+  expect(await offers()).toEqual([
+    { scheme: 'web+tavoauthenticator', url: `${origin}/?link=%s`, screenShown: true },
+  ]);
+});

@@ -7,6 +7,7 @@ import { initI18n } from './i18n/i18n';
 import { installPlatform } from './platform/platform';
 import { webPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service_worker';
+import { offerProtocolHandler } from './platform/web/tavo_link_side';
 import { afterFirstScreen } from './shell/after_start';
 import { AuthApp } from './shell/auth_app';
 import { startPlaces as places } from './shell/start_places';
@@ -18,7 +19,7 @@ import { appRootElement } from './ui/app_frame';
 /** Start-up, strictly in order, each stage finished before the next. */
 async function main(): Promise<void> {
   installPlatform(webPlatform());
-  afterFirstScreen.push(registerServiceWorker);
+  afterFirstScreen.push(registerServiceWorker, offerProtocolHandler);
   const root = createRoot(appRootElement());
   await initI18n();
   const vault = new Vault();

@@ -82,12 +82,13 @@ export function registerTavoLinkSide(): void {
       return link;
     },
   });
-
-  offerProtocolHandler();
 }
 
-/** Outside an installed app, asks the browser to open the family's web+ links here. */
-function offerProtocolHandler(): void {
+/**
+ * Outside an installed app, asks the browser to open the family's web+ links here.
+ * Start-up offers it once the first screen is drawn: the lock screen does not need it.
+ */
+export function offerProtocolHandler(): void {
   try {
     if (matchMedia('(display-mode: standalone)').matches) return;
     navigator.registerProtocolHandler(WEB_LINK_SCHEME, `${location.origin}/?link=%s`);
