@@ -121,3 +121,19 @@ test('home-screen icons: PNGs of the sizes the manifest names, a full-bleed mask
     expect(icon.cornerOpaque, icon.purpose).toBe(true);
   }
 });
+
+test("the page's icon is a small PNG of the size its link names", async ({ page }) => {
+  await page.goto('/');
+  const icon = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+    const image = new Image();
+    image.src = link?.href ?? '';
+    await image.decode();
+    return {
+      type: link?.type,
+      sizes: link?.getAttribute('sizes'),
+      real: `${image.naturalWidth}x${image.naturalHeight}`,
+    };
+  });
+  expect(icon).toEqual({ type: 'image/png', sizes: '48x48', real: '48x48' });
+});
