@@ -124,6 +124,8 @@ test('home-screen icons: PNGs of the sizes the manifest names, a full-bleed mask
 
 test("the page's icon is a small PNG of the size its link names", async ({ page }) => {
   await page.goto('/');
+  // Added once the first screen is drawn.
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
   const icon = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
     const image = new Image();

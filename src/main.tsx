@@ -14,12 +14,12 @@ import { startPlaces as places } from './shell/start_places';
 import { Approvals } from './store/approvals';
 import { AppLock } from './store/lock';
 import { Vault } from './store/vault';
-import { appRootElement } from './ui/app_frame';
+import { addPageIcon, appRootElement } from './ui/app_frame';
 
 /** Start-up, strictly in order, each stage finished before the next. */
 async function main(): Promise<void> {
   installPlatform(webPlatform());
-  afterFirstScreen.push(registerServiceWorker, offerProtocolHandler);
+  afterFirstScreen.push(registerServiceWorker, offerProtocolHandler, addPageIcon);
   const root = createRoot(appRootElement());
   await initI18n();
   const vault = new Vault();
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
       error instanceof Error ? error.name : '',
     );
     registerServiceWorker();
+    addPageIcon();
     const { StartupError } = await import('./shell/startup_error');
     root.render(<StartupError />);
     return;

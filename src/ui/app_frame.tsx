@@ -23,6 +23,20 @@ export function useDocumentTitle(title: string, lang: string) {
   }, [title, lang]);
 }
 
+/**
+ * Gives the page its icon (the tab's, the window's). Start-up adds it once the first
+ * screen is drawn: named in index.html, the browser fetched and decoded it on the
+ * main thread while start-up waited for the stored records.
+ */
+export function addPageIcon(): void {
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/png';
+  link.setAttribute('sizes', '48x48');
+  link.href = '/favicon-48.png';
+  document.head.append(link);
+}
+
 export function reloadApp(): void {
   location.reload();
 }
