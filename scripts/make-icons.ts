@@ -25,9 +25,9 @@ function fullBleed(scale: number): string {
 }
 
 const icons: { file: string; size: number; svg: string }[] = [
-  // Launchers round or cut these as they like; the corners stay transparent.
   // The page's own icon (tab, window): small, so that the browser decodes it in no time.
   { file: 'favicon-48.png', size: 48, svg: source },
+  // Launchers round or cut these as they like; the corners stay transparent.
   { file: 'icon-192.png', size: 192, svg: source },
   { file: 'icon-512.png', size: 512, svg: source },
   // Maskable: Android may cut it down to the central circle of 80 % of the width,
