@@ -8,7 +8,7 @@ import { installPlatform } from './platform/platform';
 import { webPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { offerProtocolHandler } from './platform/web/tavo_link_side';
-import { afterFirstScreen } from './shell/after_start';
+import { afterFirstScreen, runAfterFirstScreen } from './shell/after_start';
 import { AuthApp } from './shell/auth_app';
 import { startPlaces as places } from './shell/start_places';
 import { Approvals } from './store/approvals';
@@ -34,8 +34,7 @@ async function main(): Promise<void> {
       'Start-up stopped: a stored record could not be read.',
       error instanceof Error ? error.name : '',
     );
-    registerServiceWorker();
-    addPageIcon();
+    runAfterFirstScreen();
     const { StartupError } = await import('./shell/startup_error');
     root.render(<StartupError />);
     return;

@@ -19,6 +19,11 @@ export const HomeShell = lazyPart(
  */
 export const afterFirstScreen: (() => void)[] = [];
 
+/** Runs `afterFirstScreen` once; whatever screen came first (the shell's or an error). */
+export function runAfterFirstScreen(): void {
+  for (const work of afterFirstScreen.splice(0)) work();
+}
+
 /**
  * Runs `afterFirstScreen` and starts loading what comes after the lock screen, the
  * moment the first screen has been drawn (earlier, its running would hold that
@@ -30,7 +35,7 @@ export const afterFirstScreen: (() => void)[] = [];
  * drawn once off the page as well (`rehearseHomeShell`).
  */
 export function loadAfterStart(gated: () => boolean): void {
-  for (const work of afterFirstScreen.splice(0)) work();
+  runAfterFirstScreen();
   void HomeShell.preload()
     .then(() => import('./home_screen'))
     .then((m) => {
