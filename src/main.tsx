@@ -13,6 +13,7 @@ import { AuthApp } from './shell/auth_app';
 import { startPlaces as places } from './shell/start_places';
 import { Approvals } from './store/approvals';
 import { AppLock } from './store/lock';
+import { SecureBox } from './store/secure';
 import { Vault } from './store/vault';
 import { addPageIcon, appRootElement } from './ui/app_frame';
 
@@ -23,11 +24,20 @@ async function main(): Promise<void> {
   const root = createRoot(appRootElement());
   await initI18n();
   const vault = new Vault();
-  const lock = new AppLock();
+  // What the vault key opens loads once the lock opens, and leaves memory as it closes.
+  const lock = new AppLock(SecureBox.instance, {
+    onWipe: async () => {
+      await approvals.unpairEverywhere();
+    },
+    onUnlock: () => Promise.all([vault.load(), approvals.load()]).then(() => undefined),
+    onLock: () => {
+      vault.close();
+      approvals.close();
+    },
+  });
   const approvals = new Approvals();
   try {
-    await vault.load();
-    await Promise.all([lock.load(), approvals.load()]);
+    await lock.load();
   } catch (error) {
     // Never go on (a screen could then overwrite what could not be read).
     console.error(

@@ -5,7 +5,7 @@ import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals } from '../store/approvals';
 import { AppLock } from '../store/lock';
-import { SecureBox } from '../store/secure';
+import { openBoxForTests } from '../store/sealed_test_kit';
 import { Vault } from '../store/vault';
 import type { Nav, ScreenContext } from '../ui/nav';
 import { drainTavoLinks } from './link_drain';
@@ -25,7 +25,7 @@ let context: ScreenContext;
 
 beforeEach(async () => {
   installPlatform(memoryPlatform());
-  SecureBox.resetForTests();
+  openBoxForTests();
   stores = { vault: new Vault(), lock: new AppLock(), approvals: new Approvals() };
   await stores.vault.load();
   tavoLinkQueue.value = [];

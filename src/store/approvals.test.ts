@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openBoxForTests, openTabBox, readSealed, writeSealed } from './sealed_test_kit';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { ServerOptions } from '../../server/app';
 import { clockOffset } from '../engine/clock';
@@ -6,7 +7,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, Messages, keyOf } from './approvals';
 import { publicKeyOf, recordHttp, signedBy, until } from './approvals_test_kit';
-import { _KeystoreBox, SecureBox } from './secure';
+import { SecureKeys } from './secure';
 
 let device: MemoryPlatform;
 let http: ReturnType<typeof recordHttp>;
@@ -35,12 +36,12 @@ async function paired(on: TestService, user = 'demo') {
 const fail = (): never => {
   throw new Error('missing');
 };
-const stored = () => device.secureStore.entries.get('pairings.v1');
+const stored = () => readSealed(device.secureStore.entries, SecureKeys.pairings);
 
 beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   clockOffset.value = null;
   http = recordHttp(device);
   approvals = new Approvals();
@@ -72,7 +73,7 @@ describe('pairing', () => {
       seed: pairing.seed,
     });
     expect(Buffer.from(pairing.seed, 'base64')).toHaveLength(32);
-    expect(stored()).toBe(JSON.stringify([pairing.toJson()]));
+    expect(await stored()).toBe(JSON.stringify([pairing.toJson()]));
     expect(s.authn.devices.get(1)?.name).toBe('Phone');
 
     const [call] = http.to('pair');
@@ -120,13 +121,13 @@ describe('pairing', () => {
     expect(http.calls).toHaveLength(calls);
     expect(approvals.pairings).toEqual([]);
     expect(approvals.polling).toBe(false);
-    if (kind !== 'used') expect(stored()).toBeUndefined();
+    if (kind !== 'used') expect(await stored()).toBeUndefined();
   });
 
   it('pairing twice adds two records, also from two tabs at once, and each tab hears it', async () => {
     const s = await service();
-    const tabA = new Approvals(new _KeystoreBox(device.tabs.other()));
-    const tabB = new Approvals(new _KeystoreBox(device.tabs.other()));
+    const tabA = new Approvals(openTabBox(device.tabs.other()));
+    const tabB = new Approvals(openTabBox(device.tabs.other()));
     await Promise.all([tabA.load(), tabB.load()]);
     const outcomes = await Promise.all([
       tabA.pair(s.pairLink('ann'), 'Phone'),
@@ -134,7 +135,7 @@ describe('pairing', () => {
       tabA.pair(s.pairLink('bob'), 'Phone'),
     ]);
     expect(outcomes).toEqual([null, null, null]);
-    const list = JSON.parse(stored() ?? '') as { device: string; username: string }[];
+    const list = JSON.parse((await stored()) ?? '') as { device: string; username: string }[];
     expect(list.map((p) => p.username).sort()).toEqual(['ann', 'ann', 'bob']);
     expect(new Set(list.map((p) => p.device)).size).toBe(3);
     await until(() => tabA.pairings.length === 3 && tabB.pairings.length === 3);
@@ -163,8 +164,9 @@ describe('pairing', () => {
   });
 
   it('loads every stored object as text and skips the rest', async () => {
-    device.secureStore.entries.set(
-      'pairings.v1',
+    await writeSealed(
+      device.secureStore.entries,
+      SecureKeys.pairings,
       JSON.stringify([
         { server: 'https://a', device: 17, username: null, seed: 'c2VlZA==' },
         3,
@@ -180,7 +182,7 @@ describe('pairing', () => {
     expect(approvals.polling).toBe(false);
     expect(notified).toBe(1);
 
-    device.secureStore.entries.set('pairings.v1', '{"not":"a list"}');
+    await writeSealed(device.secureStore.entries, SecureKeys.pairings, '{"not":"a list"}');
     await approvals.load();
     expect(approvals.pairings).toEqual([]);
   });
@@ -370,7 +372,7 @@ describe('the clock rule', () => {
     const inFlight = approvals.refresh();
     await approvals.wipe();
     await inFlight;
-    expect(stored()).toBeUndefined();
+    expect(await stored()).toBeUndefined();
     expect(approvals.pairings).toEqual([]);
     // A refresh begun before the wipe brings nothing back.
     expect(approvals.requests).toEqual([]);
@@ -406,7 +408,7 @@ describe('forgetting', () => {
     await approvals.forget(pairing);
     expect(http.to('unpair')[0].status).toBeUndefined();
     expect(approvals.pairings).toEqual([]);
-    expect(stored()).toBe('[]');
+    expect(await stored()).toBe('[]');
     expect(approvals.polling).toBe(false);
     // Requests fetched before stay until they run out or the next poll.
     expect(approvals.requests).toHaveLength(1);

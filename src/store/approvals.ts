@@ -22,6 +22,8 @@ export const POLL_INTERVAL_MS = 3_000;
 /** A reply larger than this is treated as no reply. */
 export const MAX_REPLY_BYTES = 1 << 20;
 const CLOCK_OFFSET_KEY = 'clock.offset';
+/** How long the erase waits for each service to hear of the unpairing. */
+const UNPAIR_TIMEOUT_MS = 3_000;
 
 export const Messages = {
   notPairing: uiText('This is not a ZELTAN pairing code.'),
@@ -152,7 +154,45 @@ export class Approvals extends ChangeNotifier {
     this.notify();
   }
 
-  /** Writes "pairings.v1" and notifies. */
+  /**
+   * Tells every paired service that this phone unpairs (signed calls side by side,
+   * each given `timeoutMs`), ahead of an erase; answers how many services answered.
+   * Reads the pairings as stored: none when they cannot be read (the app is locked).
+   */
+  async unpairEverywhere(timeoutMs = UNPAIR_TIMEOUT_MS): Promise<number> {
+    let stored: Pairing[];
+    try {
+      stored = readPairings(await this.box.read(SecureKeys.pairings));
+    } catch {
+      return 0;
+    }
+    const told = await Promise.all(
+      stored.map(async (pairing) => {
+        try {
+          const envelope = await this._signed(pairing, 'unpair', []);
+          const reply = await Promise.race([
+            this._post(pairing.server, 'unpair', envelope),
+            new Promise<null>((resolve) => setTimeout(() => resolve(null), timeoutMs)),
+          ]);
+          return reply !== null;
+        } catch {
+          return false;
+        }
+      }),
+    );
+    return told.filter(Boolean).length;
+  }
+
+  /** Drops the pairings and requests from memory (the app locked); storage keeps them. */
+  close(): void {
+    this.stop();
+    this.pairings = [];
+    this.requests = [];
+    this.unpaired.clear();
+    this.notify();
+  }
+
+  /** Writes the pairings and notifies. */
   async _save(): Promise<void> {
     const text = JSON.stringify(this.pairings.map((p) => p.toJson()));
     await this.box.write(SecureKeys.pairings, text);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openBoxForTests } from './sealed_test_kit';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { AuthnOptions } from '../../server/authn/service';
 import { clockOffset } from '../engine/clock';
@@ -8,7 +9,6 @@ import { installPlatform } from '../platform/platform';
 import { PushBridge } from '../push/push_bridge';
 import { Approvals } from './approvals';
 import { recordHttp, signedBy } from './approvals_test_kit';
-import { SecureBox } from './secure';
 
 const ANDROID = { sender: '1234', channel: { name: 'Sign-ins', sound: true } };
 
@@ -32,7 +32,7 @@ async function pairWith(options: AuthnOptions = {}) {
 beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   clockOffset.value = null;
   http = recordHttp(device);
   approvals = new Approvals();

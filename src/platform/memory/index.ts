@@ -29,6 +29,11 @@ export class MemorySecureStore {
   async deleteAll() {
     this.entries.clear();
   }
+  async update(writes: Readonly<Record<string, string>>, deletes: readonly string[]) {
+    this.writes += 1;
+    for (const [key, value] of Object.entries(writes)) this.entries.set(key, value);
+    for (const key of deletes) this.entries.delete(key);
+  }
 }
 
 export class MemoryPreferences {

@@ -4,7 +4,6 @@ import { useStores } from '../../shell/stores';
 import { PinResult } from '../../store/lock';
 import { useNav } from '../../ui/nav';
 import { useIsShown } from '../../ui/shown';
-import { wipeOtherStores } from './wipe';
 
 export const PIN_LENGTH = 6;
 
@@ -27,12 +26,14 @@ export function usePinEntry(onResult: (outcome: EntryOutcome) => void) {
   const typed = async (value: string) => {
     if (checking.current) return;
     setDigits(value);
+    // The PIN's key derivation then starts in a worker that is already up.
+    if (value.length === 1) stores.lock.warmUp();
     if (value.length < PIN_LENGTH) return;
     checking.current = true;
     setBusy(true);
     let outcome: EntryOutcome;
     try {
-      outcome = await stores.lock.tryPin(value, { onWipe: wipeOtherStores(stores) });
+      outcome = await stores.lock.tryPin(value);
     } catch {
       outcome = undefined;
     } finally {

@@ -35,6 +35,8 @@ export function LockScreen() {
   const [message, setMessage] = useState<string>();
   const entry = usePinEntry((outcome) => setMessage(messageFor(outcome)));
   const unlockByBiometric = useBiometricUnlock(lock);
+  // The PIN's key derivation is costly by design: its worker starts as the screen shows.
+  useEffect(() => lock.warmUp(), [lock]);
 
   return (
     <PinColumn testId="lock-screen">
