@@ -31,7 +31,7 @@ test('first start asks for a PIN twice, a mismatch starts over, and a reload loc
   await expect(instruction).toHaveText('Enter the same PIN again');
   await page.keyboard.type(TEST_PIN);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(Object.keys(await secureEntries(page))).toContain('lock.pin');
+  expect(Object.keys(await secureEntries(page))).toContain('lock.keys');
 
   await page.reload();
   await expect(page.getByTestId('lock-hint')).toHaveText('Enter your PIN');

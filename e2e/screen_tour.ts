@@ -5,6 +5,7 @@ import {
   expect,
   gotoBlank,
   openApp,
+  deleteSecure,
   pinRecord,
   seedSecure,
   test,
@@ -441,9 +442,12 @@ export const SCREENS: Screen[] = [
   {
     name: 'start-up error',
     open: async (page) => {
+      // The account list is read once the PIN has opened it.
       await gotoBlank(page);
-      await seedSecure(page, { 'vault.v1': 'not json at all' });
+      await deleteSecure(page, ['lock.keys', 'vault.v2', 'pairings.v2']);
+      await seedSecure(page, { 'vault.v1': 'not json at all', 'lock.pin': pinRecord(TEST_PIN) });
       await page.goto('/');
+      for (const digit of TEST_PIN) await page.getByTestId(`pin-${digit}`).click();
       await expect(page.getByTestId('startup-error')).toBeVisible();
     },
   },

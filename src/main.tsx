@@ -29,17 +29,22 @@ async function main(): Promise<void> {
     onWipe: async () => {
       await approvals.unpairEverywhere();
     },
-    onUnlock: () => Promise.all([vault.load(), approvals.load()]).then(() => undefined),
+    onUnlock: async () => {
+      try {
+        await Promise.all([vault.load(), approvals.load()]);
+      } catch (error) {
+        await stopped(error);
+        throw error;
+      }
+    },
     onLock: () => {
       vault.close();
       approvals.close();
     },
   });
   const approvals = new Approvals();
-  try {
-    await lock.load();
-  } catch (error) {
-    // Never go on (a screen could then overwrite what could not be read).
+  // Never go on (a screen could then overwrite what could not be read).
+  const stopped = async (error: unknown) => {
     console.error(
       'Start-up stopped: a stored record could not be read.',
       error instanceof Error ? error.name : '',
@@ -47,6 +52,11 @@ async function main(): Promise<void> {
     runAfterFirstScreen();
     const { StartupError } = await import('./shell/startup_error');
     root.render(<StartupError />);
+  };
+  try {
+    await lock.load();
+  } catch (error) {
+    await stopped(error);
     return;
   }
   await places.linksStage?.();

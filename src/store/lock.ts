@@ -16,7 +16,9 @@ import {
   bareSlot,
   openBareSlot,
   openPinSlot,
+  openPrfSlot,
   pinSlot,
+  prfSlot,
   readSlots,
   slotsText,
   type KeySlots,
@@ -93,6 +95,15 @@ export class AppLock extends ChangeNotifier {
   /** The biometric prompt; replaceable (tests, other callers go through it too). */
   static biometricAuth: (reason: string) => Promise<boolean> = (reason) =>
     platform().biometrics.authenticate(reason);
+  /**
+   * A biometric check that also answers the authenticator's PRF output for the salt
+   * (see Biometrics.unlockSecret); replaceable like `biometricAuth`.
+   */
+  static biometricSecret: (
+    reason: string,
+    salt: Uint8Array,
+  ) => Promise<{ secret?: Uint8Array } | null> = (reason, salt) =>
+    platform().biometrics.unlockSecret(reason, salt);
   /** Whether a biometric check can be made on this device. */
   static biometricAvailable: () => Promise<boolean> = () => platform().biometrics.available();
 
@@ -101,6 +112,9 @@ export class AppLock extends ChangeNotifier {
   private _eraseAfter10 = false;
   private _hideCodes = false;
   private _autoLockSeconds = DEFAULT_AUTO_LOCK;
+  private _fingerBound: boolean | undefined;
+  /** The PRF output of a check made before the first PIN, for the slot made with it. */
+  private pendingFinger: { salt: Uint8Array; secret: Uint8Array } | undefined;
   private _locked = true;
   private _failedCount = 0;
   /** Epoch milliseconds before which no PIN is accepted. */
@@ -139,6 +153,13 @@ export class AppLock extends ChangeNotifier {
   get failedCount(): number {
     return this._failedCount;
   }
+  /**
+   * How the finger opens the vault key: true bound to the authenticator (PRF), false
+   * with the key kept for it by the browser's store alone, undefined with no finger slot.
+   */
+  get fingerBound(): boolean | undefined {
+    return this._fingerBound;
+  }
 
   /** Whole seconds before a PIN may be tried again; 0 when no wait is in force. */
   get secondsBlocked(): number {
@@ -159,7 +180,7 @@ export class AppLock extends ChangeNotifier {
    * not put back. When the write fails the settings show what is stored, listeners
    * are told, and the error reaches the caller.
    */
-  async saveSettings(changes: LockSettings): Promise<void> {
+  async saveSettings(changes: LockSettings, newBio?: KeySlots['bio']): Promise<void> {
     let known = this.settings();
     this.applySettings(merged(known, changes));
     let turnsBiometricOff = false;
@@ -169,7 +190,8 @@ export class AppLock extends ChangeNotifier {
           known = readSettings(await this.box.read(SecureKeys.lockSettings));
           const next = merged(known, changes);
           const slots = readSlots(await this.box.read(SecureKeys.lockKeys));
-          const bio = await this.bioSlotFor(next.biometric, slots);
+          const bio =
+            newBio && next.biometric ? newBio : await this.bioSlotFor(next.biometric, slots);
           if (bio === 'same') await this.box.write(SecureKeys.lockSettings, settingsText(next));
           else
             await this.box.update(
@@ -179,6 +201,8 @@ export class AppLock extends ChangeNotifier {
               },
               [],
             );
+          const held = bio === 'same' ? slots?.bio : bio;
+          this._fingerBound = held ? held.prfSalt !== undefined : undefined;
           turnsBiometricOff = known.biometric && !next.biometric;
           known = next;
         }),
@@ -283,18 +307,49 @@ export class AppLock extends ChangeNotifier {
     // slot that does not open, only the PIN opens.
     const slot = readSlots(await this.box.read(SecureKeys.lockKeys))?.bio;
     if (!slot) return false;
-    let ok: boolean;
+    let key: Uint8Array | undefined;
     try {
-      ok = await AppLock.biometricAuth(reason);
+      if (slot.prfSalt) {
+        const checked = await AppLock.biometricSecret(reason, slot.prfSalt);
+        key = checked?.secret ? await openPrfSlot(checked.secret, slot) : undefined;
+      } else if (await AppLock.biometricAuth(reason)) key = openBareSlot(slot);
     } catch {
-      ok = false;
+      key = undefined;
     }
-    if (!ok) return false;
-    const key = openBareSlot(slot);
     if (!key) return false;
     this.box.open(key);
     key.fill(0);
     await this.opened();
+    return true;
+  }
+
+  /**
+   * Turns biometric unlock on after one check of the user: the finger's slot is
+   * bound to the authenticator where it has PRF, and otherwise holds the key as the
+   * browser's store keeps it. False when the check fails (nothing changes). Needs
+   * the app unlocked; the error of a failed write reaches the caller.
+   */
+  async enableBiometric(reason: string): Promise<boolean> {
+    const salt = platform().random.bytes(KEY_BYTES);
+    let checked: { secret?: Uint8Array } | null;
+    try {
+      checked = await AppLock.biometricSecret(reason, salt);
+    } catch {
+      checked = null;
+    }
+    if (!checked) return false;
+    const { secret } = checked;
+    if (!this.box.isOpen) {
+      // Before the first PIN there is no vault key yet: its slot is made with it.
+      this.pendingFinger = secret ? { salt, secret } : undefined;
+      await this.saveSettings({ biometric: true });
+      return true;
+    }
+    const bio = await this.box.withVaultKey((key) =>
+      secret ? prfSlot(secret, salt, key) : Promise.resolve(bareSlot(key)),
+    );
+    secret?.fill(0);
+    await this.saveSettings({ biometric: true }, bio);
     return true;
   }
 
@@ -372,9 +427,16 @@ export class AppLock extends ChangeNotifier {
       : newKey();
     try {
       const slots: KeySlots = { pin: await pinSlot(pin, vaultKey) };
-      // Biometric unlock stays on as it was; with no PRF slot yet, the bare key.
+      // Biometric unlock stays on as it was: bound to the authenticator when a check
+      // with PRF came before, otherwise the bare key.
+      const finger = this.pendingFinger;
+      this.pendingFinger = undefined;
       if (readSettings(await this.box.read(SecureKeys.lockSettings)).biometric)
-        slots.bio = bareSlot(vaultKey);
+        slots.bio = finger
+          ? await prfSlot(finger.secret, finger.salt, vaultKey)
+          : bareSlot(vaultKey);
+      finger?.secret.fill(0);
+      this._fingerBound = slots.bio ? slots.bio.prfSalt !== undefined : undefined;
       const writes: Record<string, string> = { [SecureKeys.lockKeys]: slotsText(slots) };
       const deletes: string[] = [UnsealedKeys.pin];
       for (const [old, sealed] of Object.entries(SEALED_SUCCESSORS)) {
@@ -437,6 +499,7 @@ export class AppLock extends ChangeNotifier {
     ]);
     const slots = readSlots(keys);
     this._hasPin = slots ? slots.pin !== undefined : pin !== undefined;
+    this._fingerBound = slots?.bio ? slots.bio.prfSalt !== undefined : undefined;
     this.applySettings(readSettings(settings));
   }
 

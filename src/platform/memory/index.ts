@@ -93,7 +93,13 @@ export interface MemoryPlatform extends Platform {
   clock: ManualClock;
   lifecycle: ManualLifecycle;
   clipboardText: { value: string };
-  biometricAnswers: { available: boolean; authenticate: boolean; forgotten: number };
+  biometricAnswers: {
+    available: boolean;
+    authenticate: boolean;
+    forgotten: number;
+    /** Whether the authenticator has the PRF extension. */
+    prf: boolean;
+  };
   fileDialog: {
     saved: { bytes: Uint8Array; name: string }[];
     saveOutcome: SaveOutcome;
@@ -116,7 +122,7 @@ export interface MemoryPlatform extends Platform {
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
 export function memoryPlatform(): MemoryPlatform {
   const clipboardText = { value: '' };
-  const biometricAnswers = { available: false, authenticate: false, forgotten: 0 };
+  const biometricAnswers = { available: false, authenticate: false, forgotten: 0, prf: false };
   const fileDialog: MemoryPlatform['fileDialog'] = { saved: [], saveOutcome: 'saved' };
   const assetFiles = new Map<string, string>();
   const opened: MemoryPlatform['opened'] = [];
@@ -167,6 +173,13 @@ export function memoryPlatform(): MemoryPlatform {
     biometrics: {
       available: async () => biometricAnswers.available,
       authenticate: async () => biometricAnswers.authenticate,
+      async unlockSecret(_reason, salt) {
+        if (!biometricAnswers.authenticate) return null;
+        if (!biometricAnswers.prf) return {};
+        // The same salt gives the same bytes, as an authenticator's PRF does.
+        const secret = await crypto.subtle.digest('SHA-256', Uint8Array.from([7, ...salt]));
+        return { secret: new Uint8Array(secret) };
+      },
       forget: async () => void (biometricAnswers.forgotten += 1),
     },
     files: {

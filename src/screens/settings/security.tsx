@@ -67,11 +67,13 @@ async function save(context: ScreenContext, lock: AppLock, change: LockSettings)
 }
 
 async function setBiometric(context: ScreenContext, lock: AppLock, on: boolean): Promise<void> {
-  if (on) {
-    const ok = await AppLock.biometricAuth(t('Confirm it is you')).catch(() => false);
-    if (!ok || !context.isShown()) return;
+  if (!on) return save(context, lock, { biometric: false });
+  // One check of the user, which also binds the finger to the authenticator where it can.
+  try {
+    await lock.enableBiometric(t('Confirm it is you'));
+  } catch {
+    if (context.isShown()) context.nav.showSnack(t('Could not save the change.'));
   }
-  await save(context, lock, { biometric: on });
 }
 
 /** Turning the erase on or off both need the user to prove it is them. */
