@@ -1,5 +1,5 @@
 import { uiText } from '../i18n/ui_text';
-import { OtpAccount } from '../store/account';
+import { OtpAccount } from './account';
 import { base32Encode, newId, normalizeSecret, validSecret } from './otp';
 
 /**

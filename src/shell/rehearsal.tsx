@@ -3,7 +3,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { CodesRow, type RowActions } from '../screens/codes/row';
 import { CodesSearch } from '../screens/codes/codes_screen';
 import { CodeBoard } from '../screens/codes/board';
-import { OtpAccount } from '../store/account';
+import { OtpAccount } from '../store/vault';
 import { drawOffPage } from '../ui/off_page';
 import { ThemeScope } from '../ui/theme_scope';
 import { Tooltip } from '../ui/tooltip';

@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { PushBridge } from '../push/push_bridge';
 import { pushConfigText, readPushConfig } from '../push/push_config';
 import { ChangeNotifier } from '../ui/observable';
-import type { Json } from './account';
+import type { Json } from '../engine/account';
 import { HttpDateParse } from './http_date';
 import { parsePairLink } from './pair_link';
 import { Pairing, newSigningKey, seedOf, signWithSeed, toBase64 } from './pairing';

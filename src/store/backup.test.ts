@@ -6,7 +6,7 @@ import { argon2id } from 'hash-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
-import { OtpAccount } from './account';
+import { OtpAccount } from '../engine/account';
 import { Backup, BackupError, BackupMessages } from './backup';
 
 const PASSWORD = 'correct horse';

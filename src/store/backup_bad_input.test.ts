@@ -4,7 +4,7 @@ import { argon2id } from 'hash-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
-import { OtpAccount } from './account';
+import { OtpAccount } from '../engine/account';
 import { Backup, BackupError, BackupMessages } from './backup';
 import { expectLinearTime } from '../engine/time_test_kit';
 

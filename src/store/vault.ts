@@ -1,10 +1,10 @@
 import { newId } from '../engine/basics';
 import { ChangeNotifier } from '../ui/observable';
-import { AccountFormatError, OtpAccount, type Json } from './account';
+import { AccountFormatError, OtpAccount, type Json } from '../engine/account';
 import { SecureBox, SecureKeys, type SecureChange } from './secure';
 
-export { OtpAccount } from './account';
-export type { AccountRecord } from './account';
+export { OtpAccount } from '../engine/account';
+export type { AccountRecord } from '../engine/account';
 
 /** "vault.v1" holds something that cannot be read as the account list. */
 export class VaultLoadError extends Error {}

@@ -1,4 +1,4 @@
-import { OtpAccount, type Json } from '../../store/account';
+import { OtpAccount, type Json } from '../account';
 import { base32Decode, base32Encode, newId, normalizeSecret } from '../otp';
 
 /** Why one entry of an export was left out. Never holds the entry's key or text. */

@@ -1,8 +1,8 @@
-import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine/totp';
+import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine';
 import { t } from '../../i18n/i18n';
 import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import type { ScreenContext } from '../../ui/nav';
 import { importMessage } from './import_message';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OtpAccount } from '../../store/account';
+import { OtpAccount } from '../../store/vault';
 import { CodeBoard, makeCode } from './board';
 
 function account(fields: Partial<Record<string, string | number>> = {}): OtpAccount {

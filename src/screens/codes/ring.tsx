@@ -1,7 +1,8 @@
 import { nowSeconds } from '../../engine/clock';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import type { CodeBoard } from './board';
-import { secondsLeft, WARNING_COLOUR, WARNING_SECONDS } from './format';
+import { secondsLeft } from '../../engine/time_step';
+import { WARNING_COLOUR, WARNING_SECONDS } from './format';
 import { useBoardValue } from './tick';
 
 const SIZE = 40;

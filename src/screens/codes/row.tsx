@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { nowSeconds } from '../../engine/clock';
 import { t } from '../../i18n/i18n';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { useLongPress } from '../../ui/long_press';
 import { AccountAvatar } from './avatar';
 import type { CodeBoard } from './board';

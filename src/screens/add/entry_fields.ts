@@ -1,6 +1,6 @@
-import { newId, normalizeSecret, validSecret } from '../../engine/totp';
+import { newId, normalizeSecret, validSecret } from '../../engine';
 import { uiText } from '../../i18n/ui_text';
-import { OtpAccount } from '../../store/account';
+import { OtpAccount } from '../../store/vault';
 
 export type OtpType = 'totp' | 'hotp';
 export type OtpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';

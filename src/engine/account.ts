@@ -1,5 +1,5 @@
-// The engine module itself, not its index: the link readers there build accounts.
-import { newId, normalizeSecret } from '../engine/basics';
+// The module itself, not the engine's index: the link readers there build accounts.
+import { newId, normalizeSecret } from './basics';
 
 /** The JSON record of one account, as stored in the vault and in backup files. */
 export interface AccountRecord {
