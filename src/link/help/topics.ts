@@ -141,6 +141,6 @@ export async function _post(
 }
 
 /** Asks the service a question about this app, in the current language. */
-export function _ask(question: string): Promise<JsonObject | undefined> {
+export function askHelp(question: string): Promise<JsonObject | undefined> {
   return _post('ask', { app: HELP_APP, question, lang: appLang.value });
 }
