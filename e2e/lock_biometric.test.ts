@@ -1,5 +1,5 @@
 import { expect, secureEntries, test, TEST_PIN } from './fixtures';
-import { lockSettings, openLocked, pressPin } from './lock_helpers';
+import { lockSettings, openLocked, pressPin } from './lock_test_kit';
 import { countPrompts, promptsSoFar, VirtualAuthenticator } from './webauthn';
 
 test('set-up offers fingerprint unlock, which then opens the app by itself', async ({ page }) => {

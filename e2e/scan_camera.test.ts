@@ -6,8 +6,8 @@ import {
   refuseOffMachine,
   watchCameraStreams,
 } from './camera';
-import { lockSettings, pressPin, setHidden } from './lock_helpers';
-import { openAddEntry, otpauthLink, pasteCode, readVault } from './otp_fixtures';
+import { lockSettings, pressPin, setHidden } from './lock_test_kit';
+import { openAddEntry, otpauthLink, pasteCode, readVault } from './otp_test_kit';
 
 const CAMERA_LINK = otpauthLink('Camera%20Co:cam%40example.com', {
   secret: 'KRUGS4ZANFZSAYJAONSWG4TFOQ',

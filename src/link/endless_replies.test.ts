@@ -4,7 +4,7 @@ import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { askHelp, tavoHelpRefresh } from './help/topics';
 import { TavoPlaces } from './places/tavo_places';
-import { startServer, type TestServer } from './suite_fixture';
+import { startServer, type TestServer } from './suite_test_kit';
 
 // A help or placements service whose reply never ends: the app stops reading after
 // a megabyte instead of filling the phone's memory until the time limit.
