@@ -1,4 +1,3 @@
-import { nowSeconds } from '../../engine/clock';
 import type { OtpAccount } from '../../store/account';
 import type { CodeBoard } from './board';
 import { secondsLeft, WARNING_COLOUR, WARNING_SECONDS } from './format';
@@ -23,7 +22,7 @@ export function CodeRing({
   account: OtpAccount;
   colour: string;
 }) {
-  const left = useBoardValue(board, () => secondsLeft(account, nowSeconds()));
+  const left = useBoardValue(board, () => secondsLeft(account, board.now()));
   if (left === null) return null;
   const tint = left <= WARNING_SECONDS ? WARNING_COLOUR : colour;
   const share = left / Math.max(account.period, 1);
