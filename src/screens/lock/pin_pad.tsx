@@ -5,6 +5,9 @@ import { KeyButton } from '../../ui/first_paint/key_button';
 import { visuallyHidden } from '../../ui/visually_hidden';
 import { ACCENT } from './colors';
 
+/** Digits in a PIN: the pad's dots, and when an entry is complete. */
+export const PIN_LENGTH = 6;
+
 export interface PinPadProps {
   /** The digits entered so far (owned by the screen). */
   value: string;
@@ -40,7 +43,7 @@ export function PinPad({
   value,
   onChange,
   onBiometric,
-  length = 6,
+  length = PIN_LENGTH,
   inactive = false,
   busy = false,
 }: PinPadProps) {
