@@ -66,9 +66,10 @@ const importExport: Step = (context, text, { vault }) => {
 
 /** Steps 3 and 4: a pairing link for one-tap sign-in, paired under the name "Phone". */
 const pairDevice: Step = (context, text, { approvals }) => {
-  if (!parsePairLink(text)) return undefined;
+  const link = parsePairLink(text);
+  if (!link) return undefined;
   return (async () => {
-    const failure = await written(context, approvals.pair(text, t('Phone')));
+    const failure = await written(context, approvals.pair(link, t('Phone')));
     if (failure === undefined) return false;
     _snack(context, t(failure ?? 'Paired — sign-ins can now be approved here.'));
     return failure === null;

@@ -1,4 +1,3 @@
-import { nowSeconds } from '../../engine/clock';
 import type { OtpAccount } from '../../store/vault';
 import type { CodeBoard } from './board';
 import { secondsLeft } from '../../engine/time_step';
@@ -25,7 +24,7 @@ export function CodeRing({
   account: OtpAccount;
   colour: string;
 }) {
-  const left = useBoardValue(board, () => secondsLeft(account, nowSeconds()));
+  const left = useBoardValue(board, () => secondsLeft(account, board.now()));
   if (left === null) return null;
   const tint = left <= WARNING_SECONDS ? ALERT_RED : colour;
   const share = left / Math.max(account.period, 1);

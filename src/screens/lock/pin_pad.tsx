@@ -2,6 +2,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { t, tf } from '../../i18n/i18n';
 import { FirstPaintIcon } from '../../ui/first_paint/icons';
 import { KeyButton } from '../../ui/first_paint/key_button';
+import { usePinScreen } from '../../ui/pin_screens';
 import { visuallyHidden } from '../../ui/visually_hidden';
 import { ACCENT } from './colors';
 
@@ -47,6 +48,7 @@ export function PinPad({
   inactive = false,
   busy = false,
 }: PinPadProps) {
+  usePinScreen();
   const root = useRef<HTMLDivElement>(null);
   // Takes the focus on appearing, and back when a wait ends (being inert drops it).
   useEffect(() => {
