@@ -1,4 +1,3 @@
-import { uiText } from '../i18n/ui_text';
 import type { Json } from './account';
 
 /** A decoded service reply: the JSON object with the HTTP status added as "_status". */
@@ -97,12 +96,14 @@ export function respondStatus(reply: Reply): string {
   return reply._status === 409 ? 'ended' : 'error';
 }
 
-/** What a "pair" reply gives: the new pairing's device id and user name, or the refusal. */
+/**
+ * What a "pair" reply gives: the new pairing's device id and user name, or the
+ * service's reason for refusing ("" when it gave none).
+ */
 export function readPairReply(
   reply: Reply,
 ): { device: string; username: string } | { error: string } {
   const device = asText(reply.device);
   if (reply.ok === true && device !== '') return { device, username: asText(reply.username) };
-  const error = asText(reply.error);
-  return { error: error !== '' ? error : uiText('Could not pair this phone.') };
+  return { error: asText(reply.error) };
 }

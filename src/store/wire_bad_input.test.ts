@@ -242,7 +242,7 @@ describe('service replies', () => {
         fc.constantFrom(200, 401, 409, 500),
         (body, status) => {
           const outcome = readPairReply(reply(body, status));
-          if ('error' in outcome) expect(outcome.error).not.toBe('');
+          if ('error' in outcome) expect(typeof outcome.error).toBe('string');
           else expect(body.ok).toBe(true);
           expect(typeof respondStatus(reply(body, status))).toBe('string');
         },
