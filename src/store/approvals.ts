@@ -1,16 +1,19 @@
 import { platform } from '../platform/platform';
-import { PushBridge } from '../push/push_bridge';
-import { pushConfigText, readPushConfig } from '../push/push_config';
 import { ChangeNotifier } from '../ui/observable';
 import type { CodeClock } from './code_clock';
 import type { PairLink } from './pair_link';
-import { Pairing, newSigningKey, signWithSeed, toBase64 } from './pairing';
+import { exchangePairing } from './pair_exchange';
+import type { Pairing } from './pairing';
 import { keyOf, StoredPairings } from './pairings_store';
 import { SecureBox, SecureKeys } from './secure';
-import { MAX_REPLY_BYTES, SignInClient } from './sign_in_client';
+import { ServiceReach, type Unreachable } from './service_reach';
+import { SignInClient } from './sign_in_client';
+import { registerPush } from './sign_in_push';
 import { SignInHistory, type SignInOutcome } from './sign_in_history';
-import { answerOutcome, Messages, quotedFrom, SignInRequest } from './sign_in_request';
-import { readPairReply, readPending, respondStatus, type Reply } from './sign_in_wire';
+import { answerOutcome, Messages, SignInRequest } from './sign_in_request';
+import { cardsToShow, liveOf, ranOutUnanswered, recentlyRanOut, stillRanOut } from './sign_in_view';
+import { askPending } from './pending_poll';
+import { respondStatus, type Reply } from './sign_in_wire';
 
 export { parsePairLink, type PairLink } from './pair_link';
 export { HttpDateParse } from './http_date';
@@ -19,21 +22,12 @@ export { keyOf } from './pairings_store';
 export { MAX_REPLY_BYTES, SERVICE_TIMEOUT_MS, type SignedEnvelope } from './sign_in_client';
 export { hostOf, Messages, SignInRequest } from './sign_in_request';
 export type { HistoryEntry, SignInOutcome } from './sign_in_history';
+export type { Unreachable } from './service_reach';
+export { CARDS_PER_PAIRING, RAN_OUT_SHOWN_MS } from './sign_in_view';
 
-const PUSH_CONFIG_TIMEOUT_MS = 10_000;
 export const POLL_INTERVAL_MS = 3_000;
 /** The erase tells every service with this much patience, all at once. */
 const UNPAIR_EVERYWHERE_TIMEOUT_MS = 3_000;
-/** At most this many cards per pairing: the newest. */
-export const CARDS_PER_PAIRING = 3;
-/** A request that ran out is shown as such this long. */
-export const RAN_OUT_SHOWN_MS = 4_000;
-
-/** Why a service's sign-ins are not current: since when, and whether the device is offline. */
-export interface Unreachable {
-  since: number;
-  offline: boolean;
-}
 
 /**
  * The sign-in store: the phone's pairings with the services (secure store,
@@ -52,9 +46,8 @@ export class Approvals extends ChangeNotifier {
   readonly sending = new Set<string>();
   /** Pairings (by `keyOf`) that the service no longer knew at the last poll (HTTP 401). */
   readonly unpaired = new Set<string>();
-  /** Services (base addresses) that the last poll could not reach. */
-  readonly unreachable = new Map<string, Unreachable>();
   readonly client: SignInClient;
+  private readonly reach = new ServiceReach();
   readonly history: SignInHistory;
   private readonly stored: StoredPairings;
   private readonly endedSeen = new Set<string>();
@@ -94,6 +87,11 @@ export class Approvals extends ChangeNotifier {
     return this.client.codeClock;
   }
 
+  /** Services (base addresses) that the last poll could not reach, and since when. */
+  get unreachable(): ReadonlyMap<string, Unreachable> {
+    return this.reach.unreachable;
+  }
+
   get polling(): boolean {
     return this.pollTimer !== null;
   }
@@ -103,36 +101,19 @@ export class Approvals extends ChangeNotifier {
     return this.requests.some((r) => r.secondsLeft >= 1);
   }
 
-  /**
-   * The cards to show: the live requests, at most the newest three of each
-   * pairing, in the order the services listed them.
-   */
+  /** The cards to show: at most the newest three live requests of each pairing. */
   shown(): SignInRequest[] {
-    const live = this.requests.filter((r) => r.secondsLeft >= 1);
-    const kept = new Set<SignInRequest>();
-    for (const pairing of this.pairings) {
-      const own = live.filter((r) => keyOf(r.pairing) === keyOf(pairing));
-      own.sort((a, b) => b.expiresAt - a.expiresAt);
-      for (const r of own.slice(0, CARDS_PER_PAIRING)) kept.add(r);
-    }
-    return live.filter((r) => kept.has(r));
+    return cardsToShow(this.requests, this.pairings);
   }
 
   /** The live requests of one pairing, shown or not. */
   liveOf(pairing: Pairing): SignInRequest[] {
-    return this.requests.filter((r) => keyOf(r.pairing) === keyOf(pairing) && r.secondsLeft >= 1);
+    return liveOf(this.requests, pairing);
   }
 
   /** The requests that ran out within the last few seconds, each once. */
   justRanOut(): SignInRequest[] {
-    const now = platform().clock.nowMs();
-    const seen = new Set<string>();
-    return [...this.requests, ...this.ranOut].filter((r) => {
-      const recent = r.wasLive && r.secondsLeft < 1 && now - r.expiresAt < RAN_OUT_SHOWN_MS;
-      if (!recent || seen.has(r.challenge) || this.answered.has(r.challenge)) return false;
-      seen.add(r.challenge);
-      return true;
-    });
+    return recentlyRanOut([...this.requests, ...this.ranOut], this.answered);
   }
 
   /** Reads the pairings and the learnt clock offsets. Does not start polling. */
@@ -149,26 +130,9 @@ export class Approvals extends ChangeNotifier {
    * message for the user, a service's own words only quoted and attributed.
    */
   async pair(link: PairLink, deviceName: string): Promise<string | null> {
-    let key: { seed: Uint8Array; publicKey: Uint8Array };
-    let sig: string;
-    try {
-      key = await newSigningKey((count) => platform().random.bytes(count));
-      sig = await signWithSeed(key.seed, `pair|${link.token}`);
-    } catch {
-      return Messages.offline; // the signing code could not be loaded
-    }
-    const { reply, date } = await this.client._exchange(link.server, 'pair', {
-      token: link.token,
-      name: deviceName,
-      public_key: toBase64(key.publicKey),
-      sig,
-    });
-    if (!reply) return Messages.offline;
-    const outcome = readPairReply(reply);
-    if ('error' in outcome) {
-      return outcome.error === '' ? Messages.couldNotPair : quotedFrom(link.server, outcome.error);
-    }
-    const pairing = new Pairing(link.server, outcome.device, outcome.username, toBase64(key.seed));
+    const made = await exchangePairing(this.client, link, deviceName);
+    if (typeof made === 'string') return made;
+    const { pairing, date } = made;
     const same = (p: Pairing) => p.server === pairing.server && p.username === pairing.username;
     let replaced: Pairing[] = [];
     await this.stored.change((list) => {
@@ -218,7 +182,7 @@ export class Approvals extends ChangeNotifier {
     this.requests = [];
     this.ranOut = [];
     this.unpaired.clear();
-    this.unreachable.clear();
+    this.reach.clear();
     await this.stored.clear();
     await this.history.clear();
     this._forgetUnpairedClocks();
@@ -287,71 +251,31 @@ export class Approvals extends ChangeNotifier {
     const reached = new Set<string>();
     const missed = new Set<string>();
     for (const p of [...this.pairings]) {
-      let reply: Reply | null;
-      try {
-        reply = await this.client.call(p, 'pending', []);
-      } catch {
-        reply = null; // a stored seed that cannot sign
-      }
-      if (!reply || reply._status >= 500) {
+      const got = await askPending(this.client, p, this.answered);
+      if (got === 'missed') {
         missed.add(p.server);
         const kept = previous.filter((r) => keyOf(r.pairing) === keyOf(p));
         list.push(...kept.filter((r) => !this.answered.has(r.challenge)));
         continue;
       }
       reached.add(p.server);
-      if (reply._status === 401) {
-        unpaired.add(keyOf(p)); // it stays: the user decides whether to remove it
-        continue;
-      }
-      const entries = readPending(reply, (challenge) => this.answered.has(challenge));
-      if (entries === null) return;
-      const now = platform().clock.nowMs();
-      for (const e of entries) {
-        const expires = now + e.seconds * 1000;
-        list.push(new SignInRequest(p, e.challenge, e.agent, e.ip, e.choices, expires, now));
-      }
+      if (got === 'malformed') return;
+      if (got === 'unpaired')
+        unpaired.add(keyOf(p)); // it stays: the user decides
+      else list.push(...got);
     }
     // A pairing removed (or wiped) while this refresh ran brings nothing back.
     this.requests = this._ofPairings(list);
-    this._noteRanOut(previous);
-    this.unpaired.clear();
-    for (const key of unpaired) this.unpaired.add(key);
-    this._noteReach(reached, missed);
-    this.notify();
-  }
-
-  private _noteReach(reached: Set<string>, missed: Set<string>): void {
-    const offline = !platform().system.online();
-    for (const server of reached) this.unreachable.delete(server);
-    for (const server of missed) {
-      if (reached.has(server)) continue;
-      const before = this.unreachable.get(server);
-      const since = before?.since ?? platform().clock.nowMs();
-      this.unreachable.set(server, { since, offline });
-    }
-    for (const server of this.unreachable.keys()) {
-      if (!this.pairings.some((p) => p.server === server)) this.unreachable.delete(server);
-    }
-  }
-
-  /**
-   * Requests that were shown and ran out unanswered: kept a moment to say so, and
-   * written into the history once.
-   */
-  private _noteRanOut(previous: SignInRequest[]): void {
-    const now = platform().clock.nowMs();
-    const listed = new Set(this.requests.map((r) => r.challenge));
-    const gone = previous.filter((r) => !listed.has(r.challenge));
-    this.ranOut = [...this.ranOut, ...gone.filter((r) => r.secondsLeft < 1)].filter(
-      (r) => now - r.expiresAt < RAN_OUT_SHOWN_MS,
-    );
-    for (const r of [...this.requests, ...this.ranOut]) {
-      if (!r.wasLive || r.secondsLeft >= 1 || this.answered.has(r.challenge)) continue;
+    this.ranOut = stillRanOut(previous, this.requests, this.ranOut);
+    for (const r of ranOutUnanswered([...this.requests, ...this.ranOut], this.answered)) {
       if (this.endedSeen.has(r.challenge)) continue;
       this.endedSeen.add(r.challenge);
       void this._remember(r, 'ran-out');
     }
+    this.unpaired.clear();
+    for (const key of unpaired) this.unpaired.add(key);
+    this.reach.note(reached, missed, new Set(this.pairings.map((p) => p.server)));
+    this.notify();
   }
 
   private _remember(request: SignInRequest, outcome: SignInOutcome): Promise<void> {
@@ -378,7 +302,7 @@ export class Approvals extends ChangeNotifier {
     this.sending.add(challenge);
     this.notify();
     let reply: Reply | null = null;
-    let status: number | null = null;
+    let status: number | null;
     try {
       ({ reply, status } = await this.client.callFull(
         request.pairing,
@@ -428,30 +352,10 @@ export class Approvals extends ChangeNotifier {
   }
 
   /**
-   * Registers this phone for push messages: the first pairing's service says how
-   * push is set up, the native side answers with a push token, and every pairing's
-   * service learns it in a signed call. Any failure ends it silently.
+   * Registers this phone for push messages with every pairing's service; never
+   * reports anything. Nothing is signed while the app is locked.
    */
-  async setupPush(): Promise<void> {
-    try {
-      const first = this.pairings[0];
-      if (!first || this.locked()) return;
-      const response = await platform().http.request({
-        method: 'GET',
-        url: `${first.server}/api/v1/authn/push-config`,
-        timeoutMs: PUSH_CONFIG_TIMEOUT_MS,
-        maxBytes: MAX_REPLY_BYTES,
-      });
-      const settings = readPushConfig(pushConfigText(response));
-      if (!settings) return;
-      const token = await PushBridge.configure(settings);
-      if (!token) return;
-      for (const p of [...this.pairings]) {
-        if (this.locked()) return;
-        await this.client.call(p, 'push', [token], { added: { token }, path: 'push-token' });
-      }
-    } catch {
-      // Without push the poll still covers the time the app is in front.
-    }
+  setupPush(): Promise<void> {
+    return registerPush(this.pairings, this.client, this.locked);
   }
 }
