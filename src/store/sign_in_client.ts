@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { Json } from './account';
+import { isObject, type Json } from '../common/json';
 import { CodeClock } from './code_clock';
 import { HttpDateParse } from './http_date';
 import { Pairing, seedOf, signWithSeed } from './pairing';
@@ -248,7 +248,7 @@ function readOffsets(text: string): Map<string, number> {
   } catch {
     return offsets;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return offsets;
+  if (!isObject(parsed)) return offsets;
   for (const [server, value] of Object.entries(parsed)) {
     if (typeof value === 'number' && Number.isSafeInteger(value) && value !== 0) {
       offsets.set(server, value);

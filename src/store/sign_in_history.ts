@@ -1,6 +1,5 @@
-import type { Json } from './account';
+import { isObject, textOf, type Json } from '../common/json';
 import { SecureBox, SecureKeys } from './secure';
-import { asText } from './sign_in_wire';
 
 /** How an answered or run-out sign-in ended, as the history keeps it. */
 export type SignInOutcome = 'approved' | 'denied' | 'wrong' | 'ran-out' | 'ended';
@@ -91,14 +90,14 @@ function readHistory(text: string | undefined): HistoryEntry[] {
   if (!Array.isArray(parsed)) return [];
   const entries: HistoryEntry[] = [];
   for (const e of parsed) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
-    const outcome = asText(e.outcome);
+    if (!isObject(e)) continue;
+    const outcome = textOf(e.outcome);
     if (typeof e.at !== 'number' || !OUTCOMES.includes(outcome)) continue;
     entries.push({
       at: e.at,
-      server: asText(e.server),
-      user: asText(e.user),
-      from: asText(e.from),
+      server: textOf(e.server),
+      user: textOf(e.user),
+      from: textOf(e.from),
       outcome: outcome as SignInOutcome,
     });
   }

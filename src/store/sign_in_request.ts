@@ -3,7 +3,8 @@ import { uiText } from '../i18n/ui_text';
 import { platform } from '../platform/platform';
 import type { Pairing } from './pairing';
 import type { SignInOutcome } from './sign_in_history';
-import { asText, type Reply } from './sign_in_wire';
+import { textOf } from '../common/json';
+import type { Reply } from './sign_in_wire';
 
 export const Messages = {
   notPairing: uiText('This is not a ZELTAN pairing code.'),
@@ -92,7 +93,7 @@ export function answerOutcome(reply: Reply, approve: boolean): AnswerOutcome {
       return { message: Messages.notSent, final: false };
     }
   }
-  const status = asText(reply.status);
+  const status = textOf(reply.status);
   if (status === 'approved')
     return { message: Messages.approved, final: true, outcome: 'approved' };
   if (status === 'denied') {

@@ -1,9 +1,10 @@
 import { nowSeconds } from '../../engine/clock';
 import { base32Decode, hotp } from '../../engine/otp';
 import { platform } from '../../platform/platform';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { ChangeNotifier } from '../../ui/observable';
-import { BROKEN_CODE, slotOf } from './format';
+import { slotOf } from '../../engine/time_step';
+import { BROKEN_CODE } from './format';
 
 /** Makes one code: the account's key and algorithm at the given counter or step. */
 export type CodeMaker = (account: OtpAccount, counter: number) => string;

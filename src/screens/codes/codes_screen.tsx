@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { t } from '../../i18n/i18n';
 import { tavoSpell } from '../../link/tavo_spell';
 import { useStores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 import { SearchField } from '../../ui/search_field';

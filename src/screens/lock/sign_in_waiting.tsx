@@ -1,7 +1,7 @@
 import { t } from '../../i18n/i18n';
 import { useStores } from '../../shell/stores';
 import type { Approvals } from '../../store/approvals';
-import { LightText } from '../../ui/light/text';
+import { FirstPaintText } from '../../ui/first_paint/text';
 import { useListenable } from '../../ui/observable';
 import { useEverySecond } from '../../ui/ticker';
 import { ACCENT } from './colors';
@@ -21,8 +21,8 @@ function WhileWaiting({ approvals }: { approvals: Approvals }) {
   useEverySecond();
   if (!approvals.signInWaiting) return null;
   return (
-    <LightText variant="body2" color={ACCENT} role="status" testId="lock-signin-waiting">
+    <FirstPaintText variant="body2" color={ACCENT} role="status" testId="lock-signin-waiting">
       {t('A sign-in request is waiting. Unlock to answer it.')}
-    </LightText>
+    </FirstPaintText>
   );
 }
