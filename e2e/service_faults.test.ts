@@ -61,7 +61,6 @@ async function pastePairLink({ page, context, faulty }: Run, user: string): Prom
   await site.close();
   await page.getByTestId('nav-approve').click();
   await page.getByTestId('approvals-pair').click();
-  await page.getByTestId('add-menu-pair').click();
   await page.getByTestId('scan-paste').fill(link);
   await page.getByTestId('scan-use').click();
   await expect(page.getByTestId('scan-screen')).toHaveCount(0);
