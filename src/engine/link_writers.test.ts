@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { OtpAccount } from '../store/account';
+import { OtpAccount } from './account';
 import { readExportFile } from './imports/import_file';
 import { writeAegisJson } from './imports/aegis';
-import { fieldsOf, type Fields } from './imports/test_fixtures';
+import { fieldsOf, type Fields } from './imports/imports_test_kit';
 import { googleMigrationSeries, otpauthLink } from './link_writers';
 import { parseGoogleMigration, parseOtpAuth } from './links';
 import { base32Encode } from './otp';

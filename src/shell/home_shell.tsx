@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -17,7 +17,8 @@ import { t } from '../i18n/i18n';
 import { useAfterFirstFrame } from '../ui/first_frame';
 import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
-import { places } from './places';
+import { lastTab, rememberTab } from './last_tab';
+import { frameSlots as slots } from './frame_slots';
 import { useStores } from './stores';
 import { TabPlaceholder } from './tab_placeholder';
 
@@ -28,7 +29,12 @@ export function HomeShell() {
   const stores = useStores();
   const { approvals } = stores;
   useListenable(approvals);
-  const [tab, setTab] = useState(0);
+  // An unlock or a reload comes back to the tab the app was on.
+  const [tab, showTab] = useState(lastTab);
+  const setTab = useCallback((next: number) => {
+    rememberTab(next);
+    showTab(next);
+  }, []);
   const context = useScreenContext();
   const covered = useCoveredByPage();
 
@@ -36,12 +42,12 @@ export function HomeShell() {
   useAfterFirstFrame(() => {
     approvals.start();
     void approvals.setupPush();
-    return places.linkDrain?.(context, stores, setTab);
+    return slots.linkDrain?.(context, stores, setTab);
   });
 
   const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
-  const Body = places.tabs[tab];
-  const addButton = places.addButton;
+  const Body = slots.tabs[tab];
+  const addButton = slots.addButton;
 
   return (
     <HomeFrame
@@ -49,7 +55,7 @@ export function HomeShell() {
       onTab={setTab}
       badge={badge}
       covered={covered}
-      actions={places.appBarActions.map((Action, i) => (
+      actions={slots.appBarActions.map((Action, i) => (
         <Action key={i} />
       ))}
       body={<Suspense fallback={null}>{Body ? <Body /> : <TabPlaceholder />}</Suspense>}

@@ -1,131 +1,150 @@
-import { clockOffset } from '../engine/clock';
-import { uiText } from '../i18n/ui_text';
 import { platform } from '../platform/platform';
-import { PushBridge } from '../push/push_bridge';
-import { pushConfigText, readPushConfig } from '../push/push_config';
 import { ChangeNotifier } from '../ui/observable';
-import type { Json } from './account';
-import { HttpDateParse } from './http_date';
-import { parsePairLink } from './pair_link';
-import { Pairing, newSigningKey, seedOf, signWithSeed, toBase64 } from './pairing';
+import type { CodeClock } from './code_clock';
+import type { PairLink } from './pair_link';
+import { exchangePairing } from './pair_exchange';
+import type { Pairing } from './pairing';
+import { keyOf, StoredPairings } from './pairings_store';
 import { SecureBox, SecureKeys } from './secure';
-import { decodeReply, readPairReply, readPending, respondStatus, type Reply } from './sign_in_wire';
+import { ServiceReach, type Unreachable } from './service_reach';
+import { SignInClient } from './sign_in_client';
+import { registerPush } from './sign_in_push';
+import { SignInHistory, type SignInOutcome } from './sign_in_history';
+import { answerOutcome, Messages, SignInRequest } from './sign_in_request';
+import { cardsToShow, liveOf, ranOutUnanswered, recentlyRanOut, stillRanOut } from './sign_in_view';
+import { askPending } from './pending_poll';
+import { respondStatus, type Reply } from './sign_in_wire';
 
-export { parsePairLink } from './pair_link';
+export { parsePairLink, type PairLink } from './pair_link';
 export { HttpDateParse } from './http_date';
 export { Pairing } from './pairing';
+export { keyOf } from './pairings_store';
+export { MAX_REPLY_BYTES, SERVICE_TIMEOUT_MS, type SignedEnvelope } from './sign_in_client';
+export { hostOf, Messages, SignInRequest } from './sign_in_request';
+export type { HistoryEntry, SignInOutcome } from './sign_in_history';
+export type { Unreachable } from './service_reach';
+export { CARDS_PER_PAIRING, RAN_OUT_SHOWN_MS } from './sign_in_view';
 
-/** Every call to the sign-in service waits this long for the complete reply. */
-export const SERVICE_TIMEOUT_MS = 15_000;
-const PUSH_CONFIG_TIMEOUT_MS = 10_000;
 export const POLL_INTERVAL_MS = 3_000;
-/** A reply larger than this is treated as no reply. */
-export const MAX_REPLY_BYTES = 1 << 20;
-const CLOCK_OFFSET_KEY = 'clock.offset';
-/** How long the erase waits for each service to hear of the unpairing. */
-const UNPAIR_TIMEOUT_MS = 3_000;
-
-export const Messages = {
-  notPairing: uiText('This is not a ZELTAN pairing code.'),
-  offline: uiText('No internet — try again when online.'),
-  approved: uiText('Approved — the sign-in can continue.'),
-  wrongNumber: uiText('Wrong number — that sign-in was blocked.'),
-  declined: uiText('Declined — that sign-in was blocked.'),
-  ended: uiText('This request has already ended.'),
-} as const;
-
-/** One sign-in waiting for this phone's answer. */
-export class SignInRequest {
-  constructor(
-    readonly pairing: Pairing,
-    readonly challenge: string,
-    readonly agent: string,
-    readonly ip: string,
-    readonly choices: readonly number[],
-    /** Phone-clock time (ms) at which it runs out; the clock offset plays no part. */
-    readonly expiresAt: number,
-  ) {}
-
-  /** Whole seconds left, truncated, within 0…999. Live while 1 or more. */
-  get secondsLeft(): number {
-    const left = Math.trunc((this.expiresAt - platform().clock.nowMs()) / 1000);
-    return Math.min(999, Math.max(0, left));
-  }
-}
-
-/** The body of a signed call: who signs, when by the service's clock, and the signature. */
-export interface SignedEnvelope {
-  device: string;
-  ts: number;
-  sig: string;
-  [key: string]: Json;
-}
+/** The erase tells every service with this much patience, all at once. */
+const UNPAIR_EVERYWHERE_TIMEOUT_MS = 3_000;
 
 /**
- * The sign-in store: the phone's pairings with the service (secure store,
+ * The sign-in store: the phone's pairings with the services (secure store,
  * "pairings.v1"), the sign-ins waiting for an answer (polled every 3 seconds while
- * the app is in front), the answers given in this process, and the offset of the
- * phone's clock from the service's, learnt from the Date header of every reply.
+ * the app is in front and unlocked), the answers given in this process and the
+ * history of answered ones, and the push set-up. Its client talks to the services
+ * and learns each one's clock. Nothing is signed while the app is locked.
  */
 export class Approvals extends ChangeNotifier {
-  pairings: Pairing[] = [];
   requests: SignInRequest[] = [];
+  /** Requests that ran out lately, shown as such for a moment. */
+  ranOut: SignInRequest[] = [];
   /** Challenge → status word of the answers given in this process. */
   readonly answered = new Map<string, string>();
+  /** Challenges whose answer is on its way. */
+  readonly sending = new Set<string>();
   /** Pairings (by `keyOf`) that the service no longer knew at the last poll (HTTP 401). */
   readonly unpaired = new Set<string>();
+  readonly client: SignInClient;
+  private readonly reach = new ServiceReach();
+  readonly history: SignInHistory;
+  private readonly stored: StoredPairings;
+  private readonly endedSeen = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private writes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly box: SecureBox = SecureBox.instance) {
+  /** `locked` tells whether the app is locked now: nothing is signed then. */
+  constructor(
+    box: SecureBox = SecureBox.instance,
+    private readonly locked: () => boolean = () => false,
+  ) {
     super();
+    this.stored = new StoredPairings(box, () => this.notify());
+    this.client = new SignInClient(
+      () => this.notify(),
+      (server) => this.pairings.some((p) => p.server === server),
+    );
+    this.history = new SignInHistory(box, () => this.notify());
     box.onOtherTab((change) => {
       if (change === 'all' || change.includes(SecureKeys.pairings)) void this._reread();
+      if (change === 'all' || change.includes(SecureKeys.signInHistory)) {
+        void this.history.reread();
+      }
     });
   }
 
-  /** Whole seconds the service's clock is ahead of the phone's, or null when in step. */
+  get pairings(): readonly Pairing[] {
+    return this.stored.list;
+  }
+
+  /** Whole seconds the default service's clock is ahead of the phone's, as the codes use it. */
   get clockOffset(): number | null {
-    return clockOffset.value;
+    return this.client.codeClock.offset;
+  }
+
+  /** The time the codes are made for. */
+  get codeClock(): CodeClock {
+    return this.client.codeClock;
+  }
+
+  /** Services (base addresses) that the last poll could not reach, and since when. */
+  get unreachable(): ReadonlyMap<string, Unreachable> {
+    return this.reach.unreachable;
   }
 
   get polling(): boolean {
     return this.pollTimer !== null;
   }
 
-  /** Reads the pairings and the learnt clock offset. Does not start polling. */
+  /** A sign-in with time left was listed at the last poll (for the lock screen). */
+  get signInWaiting(): boolean {
+    return this.requests.some((r) => r.secondsLeft >= 1);
+  }
+
+  /** The cards to show: at most the newest three live requests of each pairing. */
+  shown(): SignInRequest[] {
+    return cardsToShow(this.requests, this.pairings);
+  }
+
+  /** The live requests of one pairing, shown or not. */
+  liveOf(pairing: Pairing): SignInRequest[] {
+    return liveOf(this.requests, pairing);
+  }
+
+  /** The requests that ran out within the last few seconds, each once. */
+  justRanOut(): SignInRequest[] {
+    return recentlyRanOut([...this.requests, ...this.ranOut], this.answered);
+  }
+
+  /** Reads the pairings and the learnt clock offsets. Does not start polling. */
   async load(): Promise<void> {
-    this.pairings = readPairings(await this.box.read(SecureKeys.pairings));
-    clockOffset.value = readOffset(await platform().preferences.get(CLOCK_OFFSET_KEY));
+    await this.stored.load();
+    await this.client.load(this.pairings.map((p) => p.server));
     this.notify();
   }
 
   /**
-   * Pairs with the service that a scanned or pasted pairing link names, under a
-   * fresh key. Null on success; otherwise the English message for the user.
+   * Pairs with the service that a scanned, pasted or linked pairing link names,
+   * under a fresh key. An earlier pairing with the same account on the same service
+   * is replaced (and that service told). Null on success; otherwise the English
+   * message for the user, a service's own words only quoted and attributed.
    */
-  async pair(text: string, deviceName: string): Promise<string | null> {
-    const link = parsePairLink(text);
-    if (!link) return Messages.notPairing;
-    let key: { seed: Uint8Array; publicKey: Uint8Array };
-    let sig: string;
-    try {
-      key = await newSigningKey((count) => platform().random.bytes(count));
-      sig = await signWithSeed(key.seed, `pair|${link.token}`);
-    } catch {
-      return Messages.offline; // the signing code could not be loaded
-    }
-    const reply = await this._post(link.server, 'pair', {
-      token: link.token,
-      name: deviceName,
-      public_key: toBase64(key.publicKey),
-      sig,
+  async pair(link: PairLink, deviceName: string): Promise<string | null> {
+    const made = await exchangePairing(this.client, link, deviceName);
+    if (typeof made === 'string') return made;
+    const { pairing, date } = made;
+    const same = (p: Pairing) => p.server === pairing.server && p.username === pairing.username;
+    let replaced: Pairing[] = [];
+    await this.stored.change((list) => {
+      replaced = list.filter(same);
+      return [...list.filter((p) => !same(p)), pairing];
     });
-    if (!reply) return Messages.offline;
-    const outcome = readPairReply(reply);
-    if ('error' in outcome) return outcome.error;
-    const pairing = new Pairing(link.server, outcome.device, outcome.username, toBase64(key.seed));
-    await this._change((list) => [...list, pairing]);
+    // The service accepted this phone: from now on its replies set its clock.
+    this.client._noteClock(link.server, date);
+    for (const old of replaced) {
+      this.unpaired.delete(keyOf(old));
+      void this._tellUnpaired(old);
+    }
     void this.setupPush();
     this.start();
     return null;
@@ -133,103 +152,78 @@ export class Approvals extends ChangeNotifier {
 
   /** Tells the service (if it can be reached) and removes the pairing here in any case. */
   async forget(pairing: Pairing): Promise<void> {
+    if (!this.locked()) await this._tellUnpaired(pairing);
+    const gone = keyOf(pairing);
+    await this.stored.change((list) => list.filter((p) => keyOf(p) !== gone));
+    this.unpaired.delete(gone);
+    this.requests = this._ofPairings(this.requests);
+    this._forgetUnpairedClocks();
+    if (this.pairings.length === 0) this.stop();
+    this.notify();
+  }
+
+  /**
+   * Tells every pairing's service, all at once and briefly, that this phone no
+   * longer answers for it. Best effort, for the erase: nothing changes here.
+   */
+  async unpairEverywhere(): Promise<void> {
+    await Promise.all(
+      [...this.pairings].map((p) =>
+        this.client
+          .call(p, 'unpair', [], { timeoutMs: UNPAIR_EVERYWHERE_TIMEOUT_MS })
+          .catch(() => null),
+      ),
+    );
+  }
+
+  /**
+   * Drops the pairings (their seeds), the requests and the history from memory as
+   * the app locks; storage keeps them, and `load` reads them again after the unlock.
+   */
+  close(): void {
+    this.stop();
+    this.requests = [];
+    this.ranOut = [];
+    this.unpaired.clear();
+    this.stored.forget();
+    this.history.forget();
+    this.notify();
+  }
+
+  /** Forgets every pairing, the history and the clocks here (the erase); tells no service. */
+  async wipe(): Promise<void> {
+    this.stop();
+    this.requests = [];
+    this.ranOut = [];
+    this.unpaired.clear();
+    this.reach.clear();
+    await this.stored.clear();
+    await this.history.clear();
+    this._forgetUnpairedClocks();
+    this.notify();
+  }
+
+  /** Writes "pairings.v1" and notifies. */
+  _save(): Promise<void> {
+    return this.stored.save();
+  }
+
+  private async _tellUnpaired(pairing: Pairing): Promise<void> {
     try {
-      await this._post(pairing.server, 'unpair', await this._signed(pairing, 'unpair', []));
+      await this.client.call(pairing, 'unpair', []);
     } catch {
       // A seed that cannot sign: the record goes all the same.
     }
-    const gone = keyOf(pairing);
-    await this._change((list) => list.filter((p) => keyOf(p) !== gone));
-    this.unpaired.delete(gone);
-    if (this.pairings.length === 0) this.stop();
   }
 
-  /** Forgets every pairing here (after too many wrong PINs); tells no service. */
-  async wipe(): Promise<void> {
-    this.stop();
-    this.pairings = [];
-    this.requests = [];
-    this.unpaired.clear();
-    await this._queue(() => this.box.delete(SecureKeys.pairings));
-    this.notify();
-  }
-
-  /**
-   * Tells every paired service that this phone unpairs (signed calls side by side,
-   * each given `timeoutMs`), ahead of an erase; answers how many services answered.
-   * Reads the pairings as stored: none when they cannot be read (the app is locked).
-   */
-  async unpairEverywhere(timeoutMs = UNPAIR_TIMEOUT_MS): Promise<number> {
-    let stored: Pairing[];
-    try {
-      stored = readPairings(await this.box.read(SecureKeys.pairings));
-    } catch {
-      return 0;
-    }
-    const told = await Promise.all(
-      stored.map(async (pairing) => {
-        try {
-          const envelope = await this._signed(pairing, 'unpair', []);
-          const reply = await Promise.race([
-            this._post(pairing.server, 'unpair', envelope),
-            new Promise<null>((resolve) => setTimeout(() => resolve(null), timeoutMs)),
-          ]);
-          return reply !== null;
-        } catch {
-          return false;
-        }
-      }),
-    );
-    return told.filter(Boolean).length;
-  }
-
-  /** Drops the pairings and requests from memory (the app locked); storage keeps them. */
-  close(): void {
-    this.stop();
-    this.pairings = [];
-    this.requests = [];
-    this.unpaired.clear();
-    this.notify();
-  }
-
-  /** Writes the pairings and notifies. */
-  async _save(): Promise<void> {
-    const text = JSON.stringify(this.pairings.map((p) => p.toJson()));
-    await this.box.write(SecureKeys.pairings, text);
-    this.notify();
-  }
-
-  /**
-   * Changes the list and saves it, one change at a time. The change applies to the
-   * stored list as read just before, under the secure store's cross-tab lock, so a
-   * pairing that another tab of the app made or removed meanwhile is not undone.
-   * After a failed write the list shows what storage holds; the error goes on.
-   */
-  private _change(change: (list: Pairing[]) => Pairing[]): Promise<void> {
-    return this._queue(() =>
-      this.box.exclusive(async () => {
-        const current = readPairings(await this.box.read(SecureKeys.pairings));
-        this.pairings = change(current);
-        try {
-          await this._save();
-        } catch (error) {
-          this.pairings = current;
-          this.notify();
-          throw error;
-        }
-      }),
-    );
+  /** The offsets of services that no pairing names any more go. */
+  private _forgetUnpairedClocks(): void {
+    this.client.keepClocksOf(new Set(this.pairings.map((p) => p.server)));
   }
 
   /** Another tab changed the pairings: read them again, dropping what went with them. */
   private async _reread(): Promise<void> {
-    try {
-      await this._queue(async () => {
-        this.pairings = readPairings(await this.box.read(SecureKeys.pairings));
-      });
-    } catch {
-      return; // unreadable now: the next change reports it
-    }
+    if (!(await this.stored.reread())) return; // unreadable now: the next change reports it
     this.requests = this._ofPairings(this.requests);
     if (this.pairings.length === 0) this.stop();
     this.notify();
@@ -241,15 +235,9 @@ export class Approvals extends ChangeNotifier {
     return requests.filter((r) => kept.has(keyOf(r.pairing)));
   }
 
-  private _queue(work: () => Promise<void>): Promise<void> {
-    const run = this.writes.then(work, work);
-    this.writes = run.catch(() => undefined);
-    return run;
-  }
-
   /** Polls now and then every 3 seconds, when there is a pairing and no poll runs. */
   start(): void {
-    if (this.pairings.length === 0 || this.pollTimer !== null) return;
+    if (this.pairings.length === 0 || this.pollTimer !== null || this.locked()) return;
     void this.refresh();
     this.pollTimer = setInterval(() => void this.refresh(), POLL_INTERVAL_MS);
   }
@@ -261,201 +249,127 @@ export class Approvals extends ChangeNotifier {
 
   /**
    * Asks every pairing's service for its waiting sign-ins and replaces `requests`.
-   * A pairing without a reply, or one the service no longer knows (401), adds
-   * nothing; a malformed reply drops the whole refresh. Never rejects.
+   * A pairing whose service cannot be reached (no reply, or a 5xx) keeps the
+   * requests it had, and the service is marked unreachable; one the service no
+   * longer knows (401) adds nothing; a malformed reply drops the whole refresh.
+   * While the app is locked nothing is sent and the poll stops. Never rejects.
    */
   async refresh(): Promise<void> {
+    if (this.locked()) {
+      this.stop();
+      return;
+    }
+    const previous = this.requests;
     const list: SignInRequest[] = [];
     const unpaired = new Set<string>();
+    const reached = new Set<string>();
+    const missed = new Set<string>();
     for (const p of [...this.pairings]) {
-      let reply: Reply | null;
-      try {
-        reply = await this._post(p.server, 'pending', await this._signed(p, 'pending', []));
-      } catch {
-        reply = null; // a stored seed that cannot sign
-      }
-      if (!reply) continue;
-      if (reply._status === 401) {
-        unpaired.add(keyOf(p)); // it stays: the user decides whether to remove it
+      const got = await askPending(this.client, p, this.answered);
+      if (got === 'missed') {
+        missed.add(p.server);
+        const kept = previous.filter((r) => keyOf(r.pairing) === keyOf(p));
+        list.push(...kept.filter((r) => !this.answered.has(r.challenge)));
         continue;
       }
-      const entries = readPending(reply, (challenge) => this.answered.has(challenge));
-      if (entries === null) return;
-      const now = platform().clock.nowMs();
-      for (const e of entries) {
-        list.push(
-          new SignInRequest(p, e.challenge, e.agent, e.ip, e.choices, now + e.seconds * 1000),
-        );
-      }
+      reached.add(p.server);
+      if (got === 'malformed') return;
+      if (got === 'unpaired')
+        unpaired.add(keyOf(p)); // it stays: the user decides
+      else list.push(...got);
     }
     // A pairing removed (or wiped) while this refresh ran brings nothing back.
     this.requests = this._ofPairings(list);
+    this.ranOut = stillRanOut(previous, this.requests, this.ranOut);
+    for (const r of ranOutUnanswered([...this.requests, ...this.ranOut], this.answered)) {
+      if (this.endedSeen.has(r.challenge)) continue;
+      this.endedSeen.add(r.challenge);
+      void this._remember(r, 'ran-out');
+    }
     this.unpaired.clear();
     for (const key of unpaired) this.unpaired.add(key);
+    this.reach.note(reached, missed, new Set(this.pairings.map((p) => p.server)));
     this.notify();
+  }
+
+  private _remember(request: SignInRequest, outcome: SignInOutcome): Promise<void> {
+    const { pairing } = request;
+    return this.history.add({
+      at: platform().clock.nowMs(),
+      server: pairing.server,
+      user: pairing.username,
+      from: request.from,
+      outcome,
+    });
   }
 
   /**
    * Answers a sign-in: a tapped number (`approve` with `pick`) or a denial. Returns
-   * the English message for the user.
+   * the English message for the user, or null when nothing was sent (an answer to
+   * it is already on its way, or the app is locked).
    */
-  async respond(request: SignInRequest, approve: boolean, pick?: number): Promise<string> {
+  async respond(request: SignInRequest, approve: boolean, pick?: number): Promise<string | null> {
+    const { challenge } = request;
+    if (this.sending.has(challenge) || this.locked()) return null;
     const decision = approve ? 'approve' : 'deny';
     const pickText = pick === undefined ? '' : String(pick);
-    const { challenge } = request;
-    let reply: Reply | null;
-    try {
-      const envelope = await this._signed(request.pairing, 'respond', [
-        challenge,
-        decision,
-        pickText,
-      ]);
-      reply = await this._post(request.pairing.server, 'respond', {
-        ...envelope,
-        challenge,
-        decision,
-        pick: pickText,
-      });
-    } catch {
-      reply = null;
-    }
-    this.requests = this.requests.filter((r) => r.challenge !== challenge);
-    if (!reply) {
-      this.notify();
-      return Messages.offline;
-    }
-    const status = respondStatus(reply);
-    this.answered.set(challenge, status);
+    this.sending.add(challenge);
     this.notify();
-    if (status === 'approved') return Messages.approved;
-    if (status === 'denied') return approve ? Messages.wrongNumber : Messages.declined;
-    return Messages.ended;
-  }
-
-  /**
-   * Registers this phone for push messages: the first pairing's service says how
-   * push is set up, the native side answers with a push token, and every pairing's
-   * service learns it in a signed call. Any failure ends it silently.
-   */
-  async setupPush(): Promise<void> {
+    let reply: Reply | null = null;
+    let status: number | null;
     try {
-      const first = this.pairings[0];
-      if (!first) return;
-      const response = await platform().http.request({
-        method: 'GET',
-        url: `${first.server}/api/v1/authn/push-config`,
-        timeoutMs: PUSH_CONFIG_TIMEOUT_MS,
-        maxBytes: MAX_REPLY_BYTES,
-      });
-      const settings = readPushConfig(pushConfigText(response));
-      if (!settings) return;
-      const token = await PushBridge.configure(settings);
-      if (!token) return;
-      for (const p of [...this.pairings]) {
-        const envelope = await this._signed(p, 'push', [token]);
-        await this._post(p.server, 'push-token', { ...envelope, token });
-      }
+      ({ reply, status } = await this.client.callFull(
+        request.pairing,
+        'respond',
+        [challenge, decision, pickText],
+        { added: { challenge, decision, pick: pickText } },
+      ));
     } catch {
-      // Without push the poll still covers the time the app is in front.
+      // A stored seed that cannot sign: nothing went out.
+      status = 0;
+    } finally {
+      this.sending.delete(challenge);
     }
-  }
-
-  /**
-   * One call to the service: POST of `body` as JSON to server + "/api/v1/authn/" +
-   * action. The reply's Date header goes to the clock rule whatever its status.
-   * Null on any failure (no connection, time-out, a body that is not a JSON object).
-   */
-  async _post(
-    server: string,
-    action: string,
-    body: { [key: string]: Json },
-  ): Promise<Reply | null> {
-    let response;
-    try {
-      response = await platform().http.request({
-        method: 'POST',
-        url: `${server}/api/v1/authn/${action}`,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(body),
-        timeoutMs: SERVICE_TIMEOUT_MS,
-        maxBytes: MAX_REPLY_BYTES,
-      });
-    } catch {
-      return null;
-    }
-    this._noteClock(response.headers.date ?? null);
-    return decodeReply(response.status, response.body);
-  }
-
-  /**
-   * The signed envelope of a call: the message action|device|extras…|ts, where ts
-   * is the service's time in milliseconds as far as the app knows it.
-   */
-  async _signed(
-    pairing: Pairing,
-    action: string,
-    extras: readonly string[],
-  ): Promise<SignedEnvelope> {
-    const ts = Math.floor(platform().clock.nowMs()) + (clockOffset.value ?? 0) * 1000;
-    const message = [action, pairing.device, ...extras, String(ts)].join('|');
-    return { device: pairing.device, ts, sig: await this._sign(pairing, message) };
-  }
-
-  /** The Base64 Ed25519 signature of the message under the pairing's key. */
-  _sign(pairing: Pairing, message: string): Promise<string> {
-    return signWithSeed(seedOf(pairing), message);
-  }
-
-  /**
-   * The clock rule: an offset of 3 seconds or more (either way) is kept and stored;
-   * within 2 seconds the phone runs uncorrected.
-   */
-  _noteClock(dateHeader: string | null): void {
-    if (dateHeader === null) return;
-    const at = HttpDateParse.tryParse(dateHeader);
-    if (at === null) return;
-    const offset = Math.trunc((at - platform().clock.nowMs()) / 1000);
-    const prefs = platform().preferences;
-    if (Math.abs(offset) >= 3 && offset !== clockOffset.value) {
-      clockOffset.value = offset;
-      prefs.set(CLOCK_OFFSET_KEY, String(offset)).catch(() => undefined);
+    if (!reply && status !== null && (status < 200 || status > 299)) {
+      // Refused, in words the app cannot read: the answer did not count.
       this.notify();
-    } else if (Math.abs(offset) <= 2 && clockOffset.value !== null) {
-      clockOffset.value = null;
-      prefs.remove(CLOCK_OFFSET_KEY).catch(() => undefined);
-      this.notify();
+      return Messages.notSent;
     }
+    if (!reply) {
+      const offline = !platform().system.online();
+      // Offline it surely went nowhere; otherwise it may have: the next poll tells.
+      if (!offline) this.requests = this.requests.filter((r) => r.challenge !== challenge);
+      this.notify();
+      return offline ? Messages.offline : Messages.mayNotHaveArrived;
+    }
+    const result = answerOutcome(reply, approve);
+    if (result.final) {
+      this.answered.set(challenge, respondStatus(reply));
+      this.requests = this.requests.filter((r) => r.challenge !== challenge);
+      this.endedSeen.add(challenge);
+      if (result.outcome) void this._remember(request, result.outcome);
+    }
+    this.notify();
+    return result.message;
   }
-}
 
-/** Identifies a pairing: the service and the device id it gave. */
-export function keyOf(pairing: Pairing): string {
-  return `${pairing.device}@${pairing.server}`;
-}
-
-/**
- * The stored pairings: every object of the JSON array. A record that is not a JSON
- * array reads as no pairings (it cannot sign anything) and is replaced at the next
- * change.
- */
-function readPairings(text: string | undefined): Pairing[] {
-  if (text === undefined) return [];
-  let parsed: Json;
-  try {
-    parsed = JSON.parse(text) as Json;
-  } catch {
-    return [];
+  /** Denies every live request of the pairing, one after the other. */
+  async denyAll(pairing: Pairing): Promise<string | null> {
+    let last: string | null = null;
+    let failed: string | null = null;
+    for (const request of this.liveOf(pairing)) {
+      last = await this.respond(request, false);
+      if (last !== null && last !== Messages.declined) failed ??= last;
+    }
+    if (last === null) return null;
+    return failed ?? Messages.declinedAll;
   }
-  if (!Array.isArray(parsed)) return [];
-  return parsed
-    .filter(
-      (e): e is { [key: string]: Json } => typeof e === 'object' && e !== null && !Array.isArray(e),
-    )
-    .map((e) => Pairing.fromJson(e));
-}
 
-function readOffset(text: string | undefined): number | null {
-  if (text === undefined || !/^-?\d+$/.test(text.trim())) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) && value !== 0 ? value : null;
+  /**
+   * Registers this phone for push messages with every pairing's service; never
+   * reports anything. Nothing is signed while the app is locked.
+   */
+  setupPush(): Promise<void> {
+    return registerPush(this.pairings, this.client, this.locked);
+  }
 }

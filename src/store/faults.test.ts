@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { installPlatform } from '../platform/platform';
+import type { MemoryPlatform } from '../platform/memory';
 import { AppLock, PinResult } from './lock';
-import { openBoxForTests, openTabBox, readSealed, writeSealed } from './sealed_test_kit';
+import { openTabBox, readSealed, writeSealed } from './sealed_test_kit';
 import { SecureBox, SecureKeys } from './secure';
 import { OtpAccount, Vault } from './vault';
+import { testDevice } from '../vitest_setup';
 
 // Writes to the secure store that fail, and two tabs of the app that change the
 // same records: what a store shows must always be what is stored, and no tab may
@@ -18,7 +18,17 @@ const WRONG = '000000';
 let device: MemoryPlatform;
 
 const account = (id: string, issuer = id.toUpperCase(), secret = KEY) =>
-  new OtpAccount(id, issuer, 'ann', secret, 'SHA1', 6, 30, 'hotp', 0);
+  new OtpAccount({
+    id,
+    issuer,
+    label: 'ann',
+    secret,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'hotp',
+    counter: 0,
+  });
 const storedVault = async () =>
   JSON.parse((await readSealed(device.secureStore.entries, SecureKeys.vault)) ?? '[]') as Record<
     string,
@@ -67,9 +77,7 @@ function failWrites(only?: number) {
 }
 
 beforeEach(() => {
-  device = memoryPlatform();
-  installPlatform(device);
-  openBoxForTests();
+  device = testDevice();
 });
 
 describe('a vault write that fails', () => {

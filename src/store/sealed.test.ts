@@ -27,12 +27,12 @@ let device: MemoryPlatform;
 /** One tab of the app, wired as start-up wires it. */
 function openApp() {
   const vault = new Vault();
-  const approvals = new Approvals();
+  const approvals: Approvals = new Approvals(SecureBox.instance, () => lock.locked);
   let wipes = 0;
-  const lock = new AppLock(SecureBox.instance, {
+  const lock: AppLock = new AppLock(SecureBox.instance, {
     onWipe: async () => {
       wipes += 1;
-      await approvals.unpairEverywhere(500);
+      await approvals.unpairEverywhere();
     },
     onUnlock: () => Promise.all([vault.load(), approvals.load()]).then(() => undefined),
     onLock: () => {
@@ -145,7 +145,19 @@ describe('while locked', () => {
     expect(app.approvals.pairings).toEqual([]);
     await expect(SecureBox.instance.read(SecureKeys.vault)).rejects.toThrow(LockedError);
     await expect(
-      app.vault.add(new OtpAccount('x', 'X', '', SECRETS[0], 'SHA1', 6, 30, 'totp', 0)),
+      app.vault.add(
+        new OtpAccount({
+          id: 'x',
+          issuer: 'X',
+          label: '',
+          secret: SECRETS[0],
+          algorithm: 'SHA1',
+          digits: 6,
+          period: 30,
+          type: 'totp',
+          counter: 0,
+        }),
+      ),
     ).rejects.toThrow(LockedError);
   });
 });

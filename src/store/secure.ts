@@ -12,6 +12,7 @@ import { openText, sealText } from './sealing';
 export const SecureKeys = {
   vault: 'vault.v2',
   pairings: 'pairings.v2',
+  signInHistory: 'approvals.history.v1',
   /** The vault key, wrapped under the PIN (and the finger): see key_slots. */
   lockKeys: 'lock.keys',
   lockSettings: 'lock.settings',

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { memoryPlatform, type MemorySecureStore } from '../platform/memory';
-import { openBoxForTests, readSealed, writeSealed } from './sealed_test_kit';
-import { SecureKeys } from './secure';
+import type { MemorySecureStore } from '../platform/memory';
 import { OtpAccount, Vault, VaultLoadError } from './vault';
+import { testDevice } from '../vitest_setup';
+import { readSealed, writeSealed } from './sealed_test_kit';
+import { SecureKeys } from './secure';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 
@@ -12,7 +12,17 @@ let vault: Vault;
 let notified: number;
 
 const account = (id: string, issuer = 'Shop', label = 'ann', secret = KEY) =>
-  new OtpAccount(id, issuer, label, secret, 'SHA1', 6, 30, 'totp', 0);
+  new OtpAccount({
+    id,
+    issuer,
+    label,
+    secret,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'totp',
+    counter: 0,
+  });
 
 const stored = async (): Promise<unknown> =>
   JSON.parse((await readSealed(store.entries, SecureKeys.vault)) ?? 'null');
@@ -26,10 +36,7 @@ async function seed(...list: OtpAccount[]) {
 }
 
 beforeEach(() => {
-  const device = memoryPlatform();
-  installPlatform(device);
-  openBoxForTests();
-  store = device.secureStore;
+  store = testDevice().secureStore;
   vault = new Vault();
   notified = 0;
   vault.subscribe(() => (notified += 1));
@@ -184,9 +191,29 @@ describe('loading', () => {
 
   it('gives back what was saved, in order, with every field', async () => {
     const list = [
-      new OtpAccount('h', '', 'bob', 'A'.repeat(16), 'SHA512', 8, 60, 'hotp', 2 ** 40),
+      new OtpAccount({
+        id: 'h',
+        issuer: '',
+        label: 'bob',
+        secret: 'A'.repeat(16),
+        algorithm: 'SHA512',
+        digits: 8,
+        period: 60,
+        type: 'hotp',
+        counter: 2 ** 40,
+      }),
       account('t', 'Shop', ''),
-      new OtpAccount('n', 'Ünï', 'c:d', KEY, 'SHA256', 6, 30, 'hotp', -3),
+      new OtpAccount({
+        id: 'n',
+        issuer: 'Ünï',
+        label: 'c:d',
+        secret: KEY,
+        algorithm: 'SHA256',
+        digits: 6,
+        period: 30,
+        type: 'hotp',
+        counter: -3,
+      }),
     ];
     await vault.addAll(list);
     expect(await readSealed(store.entries, SecureKeys.vault)).not.toMatch(/\s/);
@@ -206,7 +233,19 @@ describe('loading', () => {
 
   it('skips elements that are not records and fills defaults', async () => {
     await load('[1,"x",null,[],{"id":"a","secret":"' + KEY + '"},true]');
-    expect(vault.accounts).toEqual([new OtpAccount('a', '', '', KEY, 'SHA1', 6, 30, 'totp', 0)]);
+    expect(vault.accounts).toEqual([
+      new OtpAccount({
+        id: 'a',
+        issuer: '',
+        label: '',
+        secret: KEY,
+        algorithm: 'SHA1',
+        digits: 6,
+        period: 30,
+        type: 'totp',
+        counter: 0,
+      }),
+    ]);
     expect(notified).toBe(1);
   });
 
@@ -216,7 +255,17 @@ describe('loading', () => {
         '"algorithm":"sha256","digits":8.0,"period":60.9,"type":"HOTP","counter":-4.5,"x":1}]',
     );
     expect(vault.accounts).toEqual([
-      new OtpAccount('7', '12', 'false', KEY, 'SHA256', 8, 60, 'hotp', -4),
+      new OtpAccount({
+        id: '7',
+        issuer: '12',
+        label: 'false',
+        secret: KEY,
+        algorithm: 'SHA256',
+        digits: 8,
+        period: 60,
+        type: 'hotp',
+        counter: -4,
+      }),
     ]);
   });
 

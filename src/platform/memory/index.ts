@@ -115,6 +115,8 @@ export interface MemoryPlatform extends Platform {
   /** Files handed to the system, and whether it takes them. */
   openedFiles: { paths: string[]; answer: boolean };
   os: { value: OsFamily };
+  /** Whether the device reports a network connection. */
+  network: { online: boolean };
   /** A newer app version: whether one is ready, and how often the app restarted into it. */
   newVersion: { ready: boolean; restarts: number; announce: () => void };
 }
@@ -129,6 +131,7 @@ export function memoryPlatform(): MemoryPlatform {
   const appsTakeLinks = { value: false };
   const openedFiles = { paths: [] as string[], answer: true };
   const os = { value: 'other' as OsFamily };
+  const network = { online: true };
   const versionListeners = new Set<() => void>();
   const newVersion = {
     ready: false,
@@ -207,7 +210,7 @@ export function memoryPlatform(): MemoryPlatform {
         return openedFiles.answer;
       },
     },
-    system: { os: () => os.value },
+    system: { os: () => os.value, online: () => network.online },
     appVersion: {
       newVersionReady: () => newVersion.ready,
       subscribe(listener) {
@@ -222,6 +225,7 @@ export function memoryPlatform(): MemoryPlatform {
     appsTakeLinks,
     openedFiles,
     os,
+    network,
     newVersion,
     clipboardText,
     biometricAnswers,

@@ -4,8 +4,7 @@ import { useStores } from '../../shell/stores';
 import { PinResult } from '../../store/lock';
 import { useNav } from '../../ui/nav';
 import { useIsShown } from '../../ui/shown';
-
-export const PIN_LENGTH = 6;
+import { PIN_LENGTH } from './pin_pad';
 
 /** The outcome of one complete entry; `undefined` when it could not be checked at all. */
 export type EntryOutcome = PinResult | undefined;
