@@ -113,7 +113,7 @@ test('the tenth wrong PIN erases everything and leads back to the set-up', async
   await pressPin(page, WRONG);
   await expect(page.getByTestId('setup-instruction')).toHaveText('Choose a 6-digit PIN');
   await expect(page.getByTestId('snack')).toHaveText(
-    'Too many wrong PINs — everything on this phone was erased.',
+    "Too many wrong PINs — this app's accounts, sign-in pairings and history, PIN and keys were erased from this browser.",
   );
   expect(await secureEntries(page)).toEqual({});
   expect(await page.evaluate(() => localStorage.getItem('app_lang'))).toBe('en');

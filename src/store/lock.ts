@@ -31,6 +31,7 @@ import {
   type SecureChange,
 } from './secure';
 import { newKey } from './sealing';
+import { WriteQueue } from './write_queue';
 
 export { formatLocalDateTime, parseDateTime } from './lock_records';
 
@@ -120,7 +121,7 @@ export class AppLock extends ChangeNotifier {
   /** Epoch milliseconds before which no PIN is accepted. */
   private blockedUntil: number | undefined;
   private pausedAt: number | undefined;
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteQueue();
   private attempts: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -577,9 +578,7 @@ export class AppLock extends ChangeNotifier {
 
   /** Runs storage work after every earlier write has finished, failed or not. */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(work, work);
-    this.writes = run.catch(() => undefined);
-    return run;
+    return this.writes.run(work);
   }
 }
 

@@ -40,7 +40,12 @@ export function usePinEntry(onResult: (outcome: EntryOutcome) => void) {
     }
     // The erase replaces this screen with the set-up screen: say why there.
     if (outcome === PinResult.wiped)
-      nav.showSnack(t('Too many wrong PINs — everything on this phone was erased.'), 8000);
+      nav.showSnack(
+        t(
+          "Too many wrong PINs — this app's accounts, sign-in pairings and history, PIN and keys were erased from this browser.",
+        ),
+        8000,
+      );
     if (!isShown()) return;
     setDigits('');
     setBusy(false);

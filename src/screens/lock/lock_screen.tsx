@@ -21,7 +21,9 @@ function messageFor(outcome: EntryOutcome): string | undefined {
     case PinResult.wrong:
       return t('Wrong PIN.');
     case PinResult.wiped:
-      return t('Too many wrong PINs — everything on this phone was erased.');
+      return t(
+        "Too many wrong PINs — this app's accounts, sign-in pairings and history, PIN and keys were erased from this browser.",
+      );
     case undefined:
       return t('The PIN could not be checked. Try again.');
     default:
