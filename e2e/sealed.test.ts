@@ -10,7 +10,7 @@ import {
   test,
   TEST_PIN,
 } from './fixtures';
-import { pressPin } from './lock_test_kit';
+import { lockSettings, openLocked, pressPin } from './lock_test_kit';
 import { countPrompts, promptsSoFar, VirtualAuthenticator } from './webauthn';
 
 // The accounts and pairing seeds at rest: sealed under a vault key that only the PIN
@@ -215,3 +215,74 @@ for (const prf of [true, false]) {
     await expect(page.getByTestId('lock-screen')).toHaveCount(0);
   });
 }
+
+test('the erase destroys the keys first: nothing kept from before opens what is stored after', async ({
+  page,
+}) => {
+  await openLocked(page, {
+    'lock.failed': '9',
+    'lock.settings': lockSettings({ erase10: true }),
+    'vault.v1': FIXTURE['vault.v1'],
+  });
+  // What script in the origin could keep: the store's key and every sealed value.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zeltan-secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const r = db.transaction(store).objectStore(store).get(key);
+        r.onsuccess = () => resolve(r.result as T);
+        r.onerror = () => reject(r.error);
+      });
+    (window as unknown as Record<string, unknown>).__kept = {
+      key: await get<CryptoKey>('keys', 'master'),
+      slots: await get<unknown>('values', 'lock.keys'),
+    };
+    db.close();
+  });
+  await pressPin(page, '000000');
+  await expect(page.getByTestId('setup-instruction')).toBeVisible();
+  await expect(page.getByTestId('snack')).toContainText('PIN and keys were erased');
+  expect(await secureEntries(page)).toEqual({});
+
+  await pressPin(page, TEST_PIN);
+  await pressPin(page, TEST_PIN);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // The old store key opens none of the new records, the new one not the old slot.
+  const opens = await page.evaluate(async () => {
+    const kept = (window as unknown as { __kept: { key: CryptoKey; slots: Sealed } }).__kept;
+    type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zeltan-secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(['keys', 'values']);
+    const names = tx.objectStore('values').getAllKeys();
+    const values = tx.objectStore('values').getAll();
+    const key = tx.objectStore('keys').get('master');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+    const tryOpen = async (k: CryptoKey, name: string, v: Sealed) =>
+      crypto.subtle
+        .decrypt(
+          { name: 'AES-GCM', iv: v.iv, additionalData: new TextEncoder().encode(name) },
+          k,
+          v.data,
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+    const results: boolean[] = [];
+    for (const [i, name] of names.result.entries())
+      results.push(await tryOpen(kept.key, String(name), (values.result as Sealed[])[i]));
+    results.push(await tryOpen(key.result as CryptoKey, 'lock.keys', kept.slots));
+    return { count: names.result.length, results };
+  });
+  expect(opens.count).toBeGreaterThan(0);
+  expect(opens.results.every((opened) => !opened)).toBe(true);
+});

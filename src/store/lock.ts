@@ -24,6 +24,7 @@ import {
   type KeySlots,
 } from './key_slots';
 import {
+  LockedError,
   SEALED_SUCCESSORS,
   SecureBox,
   SecureKeys,
@@ -228,7 +229,10 @@ export class AppLock extends ChangeNotifier {
     await this.enqueue(() =>
       this.box.exclusive(async () => {
         const slots = readSlots(await this.box.read(SecureKeys.lockKeys));
-        if (slots?.pin && wasOpen) {
+        // A new vault key would leave every sealed record unreadable: only the one
+        // in memory is wrapped anew.
+        if (slots?.pin && !this.box.isOpen) throw new LockedError();
+        if (slots?.pin) {
           const next = await this.box.withVaultKey((key) => pinSlot(pin, key));
           // Failures first: should the slot then fail to be written, the old PIN
           // still stands, and nothing claims that a new one does.

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals } from './approvals';
 import { recordHttp, signedBy } from './approvals_test_kit';
 import { AppLock, PinResult } from './lock';
 import { fromBase64 } from './lock_records';
-import { LockedError, SecureBox, SecureKeys } from './secure';
+import { _KeystoreBox, LockedError, SecureBox, SecureKeys } from './secure';
 import { openText } from './sealing';
 import { OtpAccount, Vault } from './vault';
 
@@ -189,6 +189,35 @@ describe('the PIN slot', () => {
       device.clock.advance(600_000);
       expect(await app.lock.tryPin(PIN)).toBe(PinResult.wrong);
     }
+  });
+});
+
+describe('two tabs', () => {
+  /** A tab over its own view of the other tabs, wired as start-up wires it. */
+  function tab() {
+    const box = new _KeystoreBox(device.tabs.other());
+    const vault = new Vault(box);
+    const lock = new AppLock(box, { onUnlock: () => vault.load(), onLock: () => vault.close() });
+    return { box, vault, lock };
+  }
+
+  it.each(['lock now', 'auto-lock'])('%s in one locks the other as well', async (how) => {
+    for (const [key, value] of Object.entries(FIXTURE)) device.secureStore.entries.set(key, value);
+    const [a, b] = [tab(), tab()];
+    await Promise.all([a.lock.load(), b.lock.load()]);
+    expect(await a.lock.tryPin(PIN)).toBe(PinResult.ok);
+    // The second tab opens the store the first one moved over, with the same PIN.
+    expect(await b.lock.tryPin(PIN)).toBe(PinResult.ok);
+    expect(b.vault.accounts).toHaveLength(3);
+    if (how === 'lock now') a.lock.lockNow();
+    else {
+      a.lock.paused();
+      device.clock.advance(60_000);
+      a.lock.resumed();
+    }
+    await vi.waitFor(() => expect(b.lock.locked).toBe(true));
+    expect([a.box.isOpen, b.box.isOpen]).toEqual([false, false]);
+    expect(b.vault.accounts).toEqual([]);
   });
 });
 
