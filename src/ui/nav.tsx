@@ -59,6 +59,11 @@ export interface ScreenContext {
   isShown: () => boolean;
 }
 
+/** A short message at the bottom of the screen, only while the caller is still shown. */
+export function snackWhileShown(context: ScreenContext, text: string): void {
+  if (context.isShown()) context.nav.showSnack(text);
+}
+
 const NavContext = createContext<Nav | null>(null);
 
 /**
