@@ -41,6 +41,9 @@ test('topics: built in at first, the service’s once fetched, the saved ones of
   await openApp(page);
   await page.route(TOPICS, (route) => route.abort('internetdisconnected'));
   await expect(page.getByTestId('tavo-help')).toHaveAttribute('aria-label', 'Help & support');
+  // A drawn life ring: this Chromium has no emoji font, and a typed one draws as a box.
+  await expect(page.getByTestId('tavo-help').locator('svg')).toBeVisible();
+  await expect(page.getByTestId('tavo-help')).toHaveText('');
   await openHelp(page);
   await expect(page.getByTestId('tavo-help-offline')).toHaveText(OFFLINE);
   await expect.poll(() => topicIds(page)).toEqual(BUILT_IN);
@@ -113,7 +116,9 @@ test('search keeps topics holding every word; an opened topic shows its lists', 
   await page.getByTestId('tavo-help-topic-b').getByRole('button').click();
   // An empty list shows nothing, its heading included.
   await expect(page.getByTestId('tavo-help-body-b')).toHaveText('Steps1. Make a BACKUP first');
-  await expect(page.getByTestId('tavo-help-topic-a')).toContainText('📘');
+  // The topics' icons are drawn, not typed: a phone without that emoji would show a box.
+  await expect(page.getByTestId('tavo-help-topic-a').locator('svg').first()).toBeVisible();
+  await expect(page.getByTestId('tavo-help-topic-a')).not.toContainText('📘');
 });
 
 test('a question is answered with its topics, and a topic chip opens that topic', async ({

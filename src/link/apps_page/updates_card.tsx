@@ -12,6 +12,7 @@ import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { OWN_APP_ID, tavoAppById, type TavoApp } from '../tavo_apps';
 import { rt } from '../tavo_link_text';
 import { tavoBuildDate, type TavoUpdate } from '../update/tavo_update';
+import { SuiteIcon } from '../suite_icons';
 
 /** This app's offer and the updates of the installed siblings, with "Check again". */
 export function UpdatesCard({
@@ -96,8 +97,12 @@ function UpdateRow({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }} data-testid={testId}>
-      <Box component="span" aria-hidden sx={{ fontSize: 24, width: 32, textAlign: 'center' }}>
-        {app?.emoji ?? ''}
+      <Box
+        component="span"
+        aria-hidden
+        sx={{ width: 32, display: 'flex', justifyContent: 'center', flexShrink: 0 }}
+      >
+        <SuiteIcon symbol={app?.emoji ?? ''} fontSize={24} color="primary" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>

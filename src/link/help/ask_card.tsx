@@ -12,6 +12,9 @@ import { objectsOf } from '../json_text';
 import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
 import { askHelp } from './topics';
+import MenuBook from '@mui/icons-material/MenuBook';
+import { visuallyHidden } from '../../ui/visually_hidden';
+import { SuiteIcon } from '../suite_icons';
 
 export const OFFLINE_ANSWER = 'No internet — showing the help saved on this device.';
 export const TOO_MANY = 'Too many requests — please try again later.';
@@ -95,7 +98,9 @@ export function AskCard({
       </Box>
       {chats.map((chat) => (
         <Box key={chat.key} sx={{ mt: 2 }} data-testid="tavo-help-chat">
-          <Typography sx={{ fontWeight: 700 }}>{`❓ ${chat.question}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            <SuiteIcon symbol="❓" spoken fontSize={18} /> {chat.question}
+          </Typography>
           {chat.answer !== undefined && (
             <Typography
               variant="body2"
@@ -111,7 +116,13 @@ export function AskCard({
                 <Chip
                   key={`${source.id}-${i}`}
                   size="small"
-                  label={`📖 ${source.title}`}
+                  icon={<MenuBook aria-hidden />}
+                  label={
+                    <>
+                      <span style={visuallyHidden}>📖 </span>
+                      {source.title}
+                    </>
+                  }
                   onClick={() => onOpenTopic(source.id)}
                   data-testid={`tavo-help-source-${source.id}`}
                 />

@@ -13,6 +13,8 @@ import { AskCard, OFFLINE_ANSWER } from './ask_card';
 import { _contact } from './contact';
 import { TopicCard } from './topic_card';
 import { _shown, readTopic, tavoHelpRefresh, tavoHelpSaved, type HelpTopic } from './topics';
+import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import MenuBook from '@mui/icons-material/MenuBook';
 
 /**
  * The help and support page: a question to the help service with its answers,
@@ -49,7 +51,7 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
     });
 
   return (
-    <Page title={`🛟 ${rt('Help & support')}`} onBack={onClose} testId="tavo-help-page">
+    <Page title={rt('Help & support')} onBack={onClose} testId="tavo-help-page">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AskCard context={context} onOpenTopic={openTopic} />
         {offline && (
@@ -83,7 +85,7 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
           <Button
             variant="outlined"
             sx={{ flex: '1 1 0', minWidth: 150 }}
-            startIcon={<span aria-hidden="true">🎫</span>}
+            startIcon={<ConfirmationNumber aria-hidden />}
             onClick={() => void _contact(context)}
             data-testid="tavo-help-contact"
           >
@@ -92,7 +94,7 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
           <Button
             variant="contained"
             sx={{ flex: '1 1 0', minWidth: 150 }}
-            startIcon={<span aria-hidden="true">📚</span>}
+            startIcon={<MenuBook aria-hidden />}
             onClick={() => void openHelpCentre()}
             data-testid="tavo-help-centre"
           >
