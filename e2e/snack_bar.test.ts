@@ -17,12 +17,18 @@ async function settled(snack: Locator) {
   );
 }
 
-/** Whether a tap at the middle of the snack bar reaches the snack bar. */
-const onTop = (page: Page, at: { x: number; y: number }) =>
-  page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="snack"]') !== null,
-    at,
-  );
+/**
+ * Whether the snack bar is drawn over everything at its place: it sits in the page's
+ * root stacking context above every dialog there. (It lets taps through, so the
+ * element at a point is what lies under it.)
+ */
+const onTop = (page: Page) =>
+  page.getByTestId('snack').evaluate((snack) => {
+    const root = snack.closest('.MuiSnackbar-root');
+    if (!root || root.parentElement !== document.body) return false;
+    const z = (e: Element) => Number(getComputedStyle(e).zIndex) || 0;
+    return [...document.body.children].every((other) => other === root || z(other) < z(root));
+  });
 
 test('the snack bar sits above the add button, the tabs and the bottom strip', async ({
   page,
@@ -51,7 +57,7 @@ test('the snack bar sits above the add button, the tabs and the bottom strip', a
   ]) {
     expect(drawn.bottom).toBeLessThanOrEqual((await box(below)).top);
   }
-  expect(await onTop(page, drawn)).toBe(true);
+  expect(await onTop(page)).toBe(true);
 });
 
 test("a dialog's message shows over the dialog's dimmed screen", async ({ page }) => {
@@ -62,5 +68,5 @@ test("a dialog's message shows over the dialog's dimmed screen", async ({ page }
   const snack = page.getByTestId('snack');
   await expect(snack).toContainText('Please write your message');
   await settled(snack);
-  expect(await onTop(page, await box(snack))).toBe(true);
+  expect(await onTop(page)).toBe(true);
 });

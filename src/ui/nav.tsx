@@ -18,9 +18,9 @@ export type Close<T> = (result?: T) => void;
 export type OverlayKind = 'page' | 'dialog' | 'sheet';
 
 export interface OverlayOptions {
-  /** The back action leaves it open (a dialog that must run to its end). */
+  /** The back action leaves it open (a dialog that must run to its end, or asks first). */
   blocking?: boolean;
-  /** Told when the user's back action closed it (not when code did). */
+  /** Told of the user's back action: it closed the overlay, or (blocking) was refused. */
   onBack?: () => void;
 }
 
@@ -29,6 +29,7 @@ interface Overlay {
   kind: OverlayKind;
   node: ReactNode;
   blocking: boolean;
+  onBack?: () => void;
   /** The user stepped back: the history entry is already gone. */
   dismiss: () => void;
   /** Closed from code with no result. */
@@ -159,6 +160,7 @@ export function NavHost({ children }: { children: ReactNode }) {
       if (top?.blocking) {
         // The step back is taken back: the overlay stays, with its history entry.
         history.pushState({ overlay: top.id }, '');
+        top.onBack?.();
         return;
       }
       if (top) top.dismiss();
@@ -208,6 +210,7 @@ export function NavHost({ children }: { children: ReactNode }) {
           kind,
           node: render(close),
           blocking: options?.blocking ?? false,
+          onBack: options?.onBack,
           dismiss: () => {
             options?.onBack?.();
             finish(undefined, true);

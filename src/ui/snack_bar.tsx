@@ -50,13 +50,16 @@ export function SnackBar({ snack, close }: { snack: Snack | null; close: () => v
           key={key}
           open={snack !== null}
           message={snack?.text}
-          sx={{ bottom: { xs: bottom, sm: bottom } }}
+          // Taps (and a resting mouse pointer, which would hold the message) go through
+          // to what lies under the message; only its button takes them.
+          sx={{ bottom: { xs: bottom, sm: bottom }, pointerEvents: 'none' }}
           action={
             snack?.action && (
               <Button
                 color="inherit"
                 size="small"
                 data-testid="snack-action"
+                sx={{ pointerEvents: 'auto' }}
                 onClick={() => {
                   snack.action?.onClick();
                   close();

@@ -7,9 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../ui/tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { OWN_APP_ID, tavoAppById, type TavoApp } from '../tavo_apps';
+import { NOT_ANSWERING } from '../service_reach';
+import type { RegistryCheck } from '../tavo_registry';
 import { rt } from '../tavo_link_text';
 import { tavoBuildDate, type TavoUpdate } from '../update/tavo_update';
 import { SuiteIcon } from '../suite_icons';
@@ -18,12 +21,14 @@ import { SuiteIcon } from '../suite_icons';
 export function UpdatesCard({
   selfUpdate,
   updates,
+  check,
   checking,
   onCheck,
   onUpdate,
 }: {
   selfUpdate: TavoUpdate | undefined;
   updates: readonly TavoUpdate[];
+  check: RegistryCheck;
   checking: boolean;
   onCheck: () => void;
   onUpdate: (offer: TavoUpdate) => void;
@@ -59,6 +64,7 @@ export function UpdatesCard({
           app={tavoAppById(OWN_APP_ID)}
           label={rt('This app')}
           offer={selfUpdate}
+          failed={!checking && check.trouble !== undefined}
           onUpdate={onUpdate}
           testId="tavo-update-row-self"
         />
@@ -72,7 +78,8 @@ export function UpdatesCard({
             testId={`tavo-update-row-${offer.app.id}`}
           />
         ))}
-        {!checking && !selfUpdate && siblingUpdates.length === 0 && (
+        {!checking && check.trouble !== undefined && <CheckTrouble check={check} />}
+        {!checking && check.trouble === undefined && !selfUpdate && siblingUpdates.length === 0 && (
           <Typography variant="body2" color="text.secondary" data-testid="tavo-all-up-to-date">
             {rt('All your ZELTAN apps are up to date.')}
           </Typography>
@@ -82,16 +89,43 @@ export function UpdatesCard({
   );
 }
 
+/** Why the last check failed, and when the last good one was. */
+function CheckTrouble({ check }: { check: RegistryCheck }) {
+  const reason =
+    check.trouble === 'offline' ? rt('No internet — try again when online.') : rt(NOT_ANSWERING);
+  return (
+    <Typography variant="body2" color="text.secondary" data-testid="tavo-update-trouble">
+      {reason}
+      {check.lastGood !== undefined && (
+        <>
+          <br />
+          {`${rt('Last successful check')}: ${localTime(check.lastGood)}`}
+        </>
+      )}
+    </Typography>
+  );
+}
+
+/** A moment as the phone's local day and time: 07-03-2026 18:30. */
+export function localTime(ms: number): string {
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 function UpdateRow({
   app,
   label,
   offer,
+  failed = false,
   onUpdate,
   testId,
 }: {
   app: TavoApp | undefined;
   label: string;
   offer: TavoUpdate | undefined;
+  /** The check failed: without an offer, whether one exists is not known. */
+  failed?: boolean;
   onUpdate: (offer: TavoUpdate) => void;
   testId: string;
 }) {
@@ -109,7 +143,11 @@ function UpdateRow({
           {label}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {offer ? `${rt('Released')} ${tavoBuildDate(offer.build)}` : rt('Up to date')}
+          {offer
+            ? `${rt('Released')} ${tavoBuildDate(offer.build)}`
+            : failed
+              ? rt('Could not check for updates.')
+              : rt('Up to date')}
         </Typography>
       </Box>
       {offer ? (
@@ -121,6 +159,8 @@ function UpdateRow({
         >
           {rt('Update')}
         </Button>
+      ) : failed ? (
+        <ErrorOutline color="warning" aria-hidden data-testid="tavo-check-failed-icon" />
       ) : (
         <CheckCircle
           color="success"
