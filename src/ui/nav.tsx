@@ -72,6 +72,9 @@ const NavContext = createContext<Nav | null>(null);
  * (the service's pop-ups open as its dialogs, so that back closes them first).
  */
 export const rootNav = new ObservableValue<Nav | null>(null);
+
+/** How many pages are pushed in the app's host: what shows anew when it grows. */
+export const openPageCount = new ObservableValue(0);
 const OverlayDepth = createContext(0);
 
 /** Which layers lie hidden: the depths of the open pages, and whether something covers them all. */
@@ -251,6 +254,9 @@ export function NavHost({ children }: { children: ReactNode }) {
   }, [nav]);
 
   const pageDepths = overlays.flatMap((o, i) => (o.kind === 'page' ? [i + 1] : []));
+  useEffect(() => {
+    openPageCount.value = pageDepths.length;
+  }, [pageDepths.length]);
   const pageKey = pageDepths.join();
   const covers = useMemo<Covers>(
     () => ({
