@@ -113,7 +113,6 @@ function ContactDialog({
             <TextField
               label={rt('Phone or email')}
               value={contact}
-              required
               error={missing && contact.trim() === ''}
               onChange={(e) => setContact(e.target.value)}
               margin="dense"
@@ -121,6 +120,7 @@ function ContactDialog({
               slotProps={{
                 htmlInput: {
                   'data-testid': 'tavo-contact-contact',
+                  'aria-required': true,
                   spellCheck: false,
                   autoCapitalize: 'none',
                 },
@@ -129,7 +129,6 @@ function ContactDialog({
             <TextField
               label={rt('Your message')}
               value={message}
-              required
               error={missing && message.trim() === ''}
               onChange={(e) => setMessage(e.target.value)}
               margin="dense"
@@ -137,7 +136,11 @@ function ContactDialog({
               minRows={3}
               maxRows={6}
               slotProps={{
-                htmlInput: { 'data-testid': 'tavo-contact-message', spellCheck: spell },
+                htmlInput: {
+                  'data-testid': 'tavo-contact-message',
+                  'aria-required': true,
+                  spellCheck: spell,
+                },
               }}
             />
           </DialogContent>
