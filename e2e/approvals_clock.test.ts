@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { startTestService, type TestService } from '../server/authn/test_service';
-import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
+import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_test_kit';
 import { grouped, totpRef } from './codes_otp';
 import { accountRecord, expect, openApp, test } from './fixtures';
 

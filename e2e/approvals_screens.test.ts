@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { startTestService, type TestService } from '../server/authn/test_service';
-import { PAIRED, pairFromServicePage, uniqueUser } from './approvals_helpers';
+import { PAIRED, pairFromServicePage, uniqueUser } from './approvals_test_kit';
 import { expect, openApp, test, TEST_PIN } from './fixtures';
-import { pressPin } from './lock_helpers';
+import { pressPin } from './lock_test_kit';
 import { TEST_PORT } from '../playwright.config';
 
 // The Approve tab's states besides the main path, against a development service of

@@ -118,12 +118,12 @@ describe('a service that cannot be reached', () => {
     expect(approvals.unreachable.get(s.origin)).toEqual({ since, offline: false });
 
     device.clock.advance(3000);
-    device.network.online = false;
+    device.online.value = false;
     http.failNext('pending');
     await approvals.refresh();
     expect(approvals.unreachable.get(s.origin)).toEqual({ since, offline: true });
 
-    device.network.online = true;
+    device.online.value = true;
     await approvals.refresh();
     expect(approvals.unreachable.size).toBe(0);
     expect(approvals.requests.map((r) => r.challenge)).toEqual([signIn.challenge]);
