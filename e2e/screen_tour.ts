@@ -121,7 +121,6 @@ async function pairWithService(page: Page): Promise<{ site: Page; user: string }
   const link = (await site.getByTestId('pair-link').textContent()) ?? '';
   await page.getByTestId('nav-approve').click();
   await page.getByTestId('approvals-pair').click();
-  await page.getByTestId('add-menu-pair').click();
   await page.getByTestId('scan-paste').fill(link);
   await page.getByTestId('scan-use').click();
   await expect(page.getByTestId('approvals-pairings')).toBeVisible();
