@@ -292,7 +292,7 @@ describe('answering', () => {
     await paired(s);
     s.startSignIn();
     await approvals.refresh();
-    device.network.online = false;
+    device.online.value = false;
     http.failNext('respond');
     expect(await approvals.respond(approvals.requests[0], false)).toBe(Messages.offline);
     expect(approvals.requests).toHaveLength(1);

@@ -52,6 +52,9 @@ export class Approvals extends ChangeNotifier {
   private readonly stored: StoredPairings;
   private readonly endedSeen = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Refreshes started, and the latest one whose outcome was taken. */
+  private refreshesStarted = 0;
+  private refreshTaken = 0;
 
   /** `locked` tells whether the app is locked now: nothing is signed then. */
   constructor(
@@ -259,7 +262,7 @@ export class Approvals extends ChangeNotifier {
       this.stop();
       return;
     }
-    const previous = this.requests;
+    const started = ++this.refreshesStarted;
     const list: SignInRequest[] = [];
     const unpaired = new Set<string>();
     const reached = new Set<string>();
@@ -268,16 +271,21 @@ export class Approvals extends ChangeNotifier {
       const got = await askPending(this.client, p, this.answered);
       if (got === 'missed') {
         missed.add(p.server);
-        const kept = previous.filter((r) => keyOf(r.pairing) === keyOf(p));
+        const kept = this.requests.filter((r) => keyOf(r.pairing) === keyOf(p));
         list.push(...kept.filter((r) => !this.answered.has(r.challenge)));
         continue;
       }
       reached.add(p.server);
       if (got === 'malformed') return;
-      if (got === 'unpaired')
-        unpaired.add(keyOf(p)); // it stays: the user decides
+      // One the service no longer knows stays: the user decides whether to remove it.
+      if (got === 'unpaired') unpaired.add(keyOf(p));
       else list.push(...got);
     }
+    // A refresh that a later one overtook brings stale news (a poll that timed out
+    // after the service was reached again): it changes nothing.
+    if (started < this.refreshTaken) return;
+    this.refreshTaken = started;
+    const previous = this.requests;
     // A pairing removed (or wiped) while this refresh ran brings nothing back.
     this.requests = this._ofPairings(list);
     this.ranOut = stillRanOut(previous, this.requests, this.ranOut);

@@ -16,7 +16,7 @@ export function liveOf(requests: readonly SignInRequest[], pairing: Pairing): Si
 
 /**
  * The cards to show: the live requests, at most the newest three (the most time
- * left) of each pairing, in the order the services listed them. A flood of
+ * left, then the last listed) of each pairing, in the order the services listed them. A flood of
  * sign-ins started by someone else thus cannot push the user's own off the screen.
  */
 export function cardsToShow(
@@ -24,8 +24,12 @@ export function cardsToShow(
   pairings: readonly Pairing[],
 ): SignInRequest[] {
   const kept = new Set<SignInRequest>();
+  const order = new Map(requests.map((r, i) => [r, i]));
+  // The most time left first; of equal times the one listed later, the newer.
+  const newestFirst = (a: SignInRequest, b: SignInRequest) =>
+    b.expiresAt - a.expiresAt || (order.get(b) ?? 0) - (order.get(a) ?? 0);
   for (const pairing of pairings) {
-    const own = liveOf(requests, pairing).sort((a, b) => b.expiresAt - a.expiresAt);
+    const own = liveOf(requests, pairing).sort(newestFirst);
     for (const r of own.slice(0, CARDS_PER_PAIRING)) kept.add(r);
   }
   return requests.filter((r) => kept.has(r));

@@ -7,6 +7,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import type { TavoApp } from '../tavo_apps';
 import { rt, tavoAbout } from '../tavo_link_text';
 import type { TavoUpdate } from '../update/tavo_update';
+import { SuiteIcon } from '../suite_icons';
 
 /**
  * One app of the catalogue on a card: tapping it opens the app (or its web page); an
@@ -34,6 +35,7 @@ export function AppTile({
       <Typography
         variant="body2"
         color="primary"
+        component="span"
         sx={{ maxWidth: 96, minWidth: 'min-content', textAlign: 'end' }}
       >
         {rt('Open on web')}
@@ -51,6 +53,8 @@ export function AppTile({
           flex: 1,
           minWidth: 0,
           display: 'flex',
+          // Short of room, "Open on web" moves under the text instead of squeezing it.
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 1.5,
           p: 1.5,
@@ -62,18 +66,22 @@ export function AppTile({
         <Box
           component="span"
           aria-hidden
-          sx={{ fontSize: 32, width: 40, textAlign: 'center', flexShrink: 0 }}
+          sx={{ width: 40, display: 'flex', justifyContent: 'center', flexShrink: 0 }}
         >
-          {app.emoji}
+          <SuiteIcon symbol={app.emoji} fontSize={32} color="primary" />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{app.name}</Typography>
           {/* A word longer than the line (a long compound) breaks rather than runs out. */}
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'break-word' }}>
             {tavoAbout(app)}
           </Typography>
         </Box>
-        {trailing}
+        {trailing && (
+          <Box component="span" sx={{ ml: 'auto', display: 'flex' }}>
+            {trailing}
+          </Box>
+        )}
       </ButtonBase>
       {!installed && installOffer && (
         <Button

@@ -115,8 +115,8 @@ export interface MemoryPlatform extends Platform {
   /** Files handed to the system, and whether it takes them. */
   openedFiles: { paths: string[]; answer: boolean };
   os: { value: OsFamily };
-  /** Whether the device reports a network connection. */
-  network: { online: boolean };
+  /** Whether the device has a network connection. */
+  online: { value: boolean };
   /** A newer app version: whether one is ready, and how often the app restarted into it. */
   newVersion: { ready: boolean; restarts: number; announce: () => void };
 }
@@ -131,7 +131,7 @@ export function memoryPlatform(): MemoryPlatform {
   const appsTakeLinks = { value: false };
   const openedFiles = { paths: [] as string[], answer: true };
   const os = { value: 'other' as OsFamily };
-  const network = { online: true };
+  const online = { value: true };
   const versionListeners = new Set<() => void>();
   const newVersion = {
     ready: false,
@@ -163,6 +163,9 @@ export function memoryPlatform(): MemoryPlatform {
       },
       async readText() {
         return clipboardText.value;
+      },
+      async canRead() {
+        return true;
       },
     },
     camera: {
@@ -210,7 +213,7 @@ export function memoryPlatform(): MemoryPlatform {
         return openedFiles.answer;
       },
     },
-    system: { os: () => os.value, online: () => network.online },
+    system: { os: () => os.value, online: () => online.value },
     appVersion: {
       newVersionReady: () => newVersion.ready,
       subscribe(listener) {
@@ -225,7 +228,7 @@ export function memoryPlatform(): MemoryPlatform {
     appsTakeLinks,
     openedFiles,
     os,
-    network,
+    online,
     newVersion,
     clipboardText,
     biometricAnswers,

@@ -45,18 +45,9 @@ export function PairingsList({ stores, context }: { stores: Stores; context: Scr
   };
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, mb: 0.5 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-          {t('Approves sign-ins for')}
-        </Typography>
-        <Button
-          startIcon={<QrCodeScanner />}
-          onClick={() => void openPairing(context, stores)}
-          data-testid="approvals-pair"
-        >
-          {t('Pair another account')}
-        </Button>
-      </Box>
+      <Typography component="h2" sx={{ fontWeight: 700, mt: 2, mb: 0.5 }}>
+        {t('Approves sign-ins for')}
+      </Typography>
       <List disablePadding data-testid="approvals-pairings">
         {approvals.pairings.map((pairing) => {
           const unpaired = approvals.unpaired.has(keyOf(pairing));
@@ -104,6 +95,13 @@ export function PairingsList({ stores, context }: { stores: Stores; context: Scr
           );
         })}
       </List>
+      <Button
+        startIcon={<QrCodeScanner />}
+        onClick={() => void openPairing(context, stores)}
+        data-testid="approvals-pair"
+      >
+        {t('Pair another account')}
+      </Button>
     </>
   );
 }

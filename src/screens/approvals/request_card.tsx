@@ -10,6 +10,7 @@ import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import { t } from '../../i18n/i18n';
 import { hostOf, type SignInRequest } from '../../store/approvals';
 import { AMBER, RED, REQUEST_TINT } from './colors';
+import Lock from '@mui/icons-material/Lock';
 
 export type Answer = (request: SignInRequest, approve: boolean, pick?: number) => void;
 
@@ -49,7 +50,8 @@ export function RequestCard({
     >
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-          {'🔐 ' + t('Sign-in request')}
+          <Lock aria-hidden sx={{ fontSize: 20, mr: 1, verticalAlign: '-3px' }} />
+          {t('Sign-in request')}
         </Typography>
         <Typography sx={wrapAnywhere} data-testid="request-account">
           {`${pairing.username} · ${hostOf(pairing.server)}`}
