@@ -155,8 +155,12 @@ describe('a request that runs out', () => {
     await approvals.refresh();
     await approvals.refresh();
     expect(approvals.justRanOut()).toHaveLength(1);
-    await approvals.history.load();
-    expect(approvals.history.entries.map((e) => [e.outcome, e.user])).toEqual([['ran-out', 'ann']]);
+    await vi.waitFor(async () => {
+      await approvals.history.reread();
+      expect(approvals.history.entries.map((e) => [e.outcome, e.user])).toEqual([
+        ['ran-out', 'ann'],
+      ]);
+    });
     device.clock.advance(4000);
     expect(approvals.justRanOut()).toEqual([]);
   });

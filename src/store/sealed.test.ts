@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
-import { Approvals } from './approvals';
+import { Approvals, SignInRequest } from './approvals';
 import { recordHttp, signedBy } from './approvals_test_kit';
 import { AppLock, PinResult } from './lock';
 import { fromBase64 } from './lock_records';
@@ -244,5 +244,22 @@ describe('the erase at the tenth wrong PIN', () => {
     expect(signedBy(SEED, `unpair|dev-1|${body.ts}`, body.sig)).toBe(true);
     expect(stored()).toEqual({});
     expect(app.approvals.pairings).toEqual([]);
+  });
+});
+
+describe('a sign-in waiting as the app locks', () => {
+  it('is still told on the lock screen, with nothing of the pairing kept', async () => {
+    const app = await started();
+    await app.lock.tryPin(PIN);
+    const [pairing] = app.approvals.pairings;
+    app.approvals.requests = [
+      new SignInRequest(pairing, 'c1', 'Firefox', '10.0.0.1', [1, 2, 3], device.clock.ms + 30_000),
+    ];
+    app.lock.lockNow();
+    expect(app.approvals.requests).toEqual([]);
+    expect(app.approvals.pairings).toEqual([]);
+    expect(app.approvals.signInWaiting).toBe(true);
+    device.clock.advance(30_000);
+    expect(app.approvals.signInWaiting).toBe(false);
   });
 });
