@@ -281,6 +281,7 @@ test('a pairing link in the page address pairs after unlocking and opens the App
     // A refused one says why and leaves the tab as it was.
     await page.goto(address('not-a-code-of-this-service'));
     await pressPin(page, TEST_PIN);
+    await page.getByTestId('link-pair-yes').click();
     await expect(page.getByTestId('snack')).toHaveText(
       'This pairing code has expired or was already used — show a new one.',
     );
@@ -289,6 +290,7 @@ test('a pairing link in the page address pairs after unlocking and opens the App
     const link = new URL(service.pairLink());
     await page.goto(address(link.searchParams.get('t') ?? ''));
     await pressPin(page, TEST_PIN);
+    await page.getByTestId('link-pair-yes').click();
     await expect(page.getByTestId('snack')).toHaveText(PAIRED);
     await expect(page.getByTestId('nav-approve')).toHaveClass(/Mui-selected/);
     await expect(page.getByTestId('approvals-pairings').getByRole('listitem')).toHaveCount(1);
