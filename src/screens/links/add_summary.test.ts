@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseOtpAuth } from '../../engine/totp';
-import type { OtpAccount } from '../../store/account';
+import { parseOtpAuth } from '../../engine';
+import type { OtpAccount } from '../../store/vault';
 import { summariseAdd } from './add_summary';
 import { pairTarget } from './pair_question';
 import { visibleText } from './visible_text';

@@ -1,4 +1,4 @@
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { visibleText } from './visible_text';
 
 /** How many of the accounts a question lists by name before it gives only a count. */

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine/totp';
+import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine';
 import { platform } from '../../platform/platform';
 import type { Stores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { parsePairLink } from '../../store/approvals';
 import type { ScreenContext } from '../../ui/nav';
 import { handleCode } from '../add/handle_code';
