@@ -11,6 +11,7 @@ import type { FileOpener } from './file_opener';
 import type { FileDialogs } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
+import type { Notifications } from './notifications';
 import type { Preferences } from './preferences';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secure_store';
@@ -45,6 +46,7 @@ export interface Platform {
   fileOpener: FileOpener;
   system: SystemInfo;
   appVersion: AppVersion;
+  notifications: Notifications;
 }
 
 let current: Platform | undefined;

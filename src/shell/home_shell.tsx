@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -14,6 +14,7 @@ import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { t } from '../i18n/i18n';
+import { platform } from '../platform/platform';
 import { useAfterFirstFrame } from '../ui/first_frame';
 import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
@@ -40,6 +41,8 @@ export function HomeShell() {
   });
 
   const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
+  // The app's icon shows the same count (where the system has a badge).
+  useEffect(() => platform().notifications.setBadge(badge), [badge]);
   const Body = slots.tabs[tab];
   const addButton = slots.addButton;
 

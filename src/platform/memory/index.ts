@@ -11,6 +11,7 @@ import { MemoryTabs } from './tabs';
 import { NodeDirectories } from './directories';
 import { streamingGet } from '../web/http';
 import type { OsFamily } from '../system';
+import type { NotificationPermission } from '../notifications';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
 export class MemorySecureStore {
@@ -106,6 +107,17 @@ export interface MemoryPlatform extends Platform {
   os: { value: OsFamily };
   /** A newer app version: whether one is ready, and how often the app restarted into it. */
   newVersion: { ready: boolean; restarts: number; announce: () => void };
+  /**
+   * Push and notifications: what is allowed now, the answer the user gives when
+   * asked, how often the app asked, the token a subscription gives, the badge.
+   */
+  push: {
+    permission: NotificationPermission;
+    answer: NotificationPermission;
+    asked: number;
+    token: string | null;
+    badge: number;
+  };
 }
 
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
@@ -119,6 +131,13 @@ export function memoryPlatform(): MemoryPlatform {
   const openedFiles = { paths: [] as string[], answer: true };
   const os = { value: 'other' as OsFamily };
   const versionListeners = new Set<() => void>();
+  const push: MemoryPlatform['push'] = {
+    permission: 'unavailable',
+    answer: 'granted',
+    asked: 0,
+    token: null,
+    badge: 0,
+  };
   const newVersion = {
     ready: false,
     restarts: 0,
@@ -200,6 +219,17 @@ export function memoryPlatform(): MemoryPlatform {
         newVersion.restarts += 1;
       },
     },
+    notifications: {
+      permission: async () => push.permission,
+      async requestPermission() {
+        push.asked += 1;
+        if (push.permission === 'prompt') push.permission = push.answer;
+        return push.permission;
+      },
+      subscribe: async () => (push.permission === 'granted' ? push.token : null),
+      setBadge: (count) => void (push.badge = count),
+    },
+    push,
     opened,
     appsTakeLinks,
     openedFiles,

@@ -8,7 +8,9 @@ import { webCrypto } from './crypto';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webDirectoriesOnFirstUse, webFileOpenerOnFirstUse } from './on_first_use';
+import { webNotifications } from './notifications';
 import { webPreferences } from './preferences';
+import { registerPushSide } from './push_side';
 import { IndexedDbSecureStore } from './secure_store';
 import { webTabs } from './tabs';
 import { webAppVersion } from './service_worker';
@@ -25,6 +27,7 @@ function serviceHost(): string {
 
 export function webPlatform(): Platform {
   registerTavoLinkSide();
+  registerPushSide(webNotifications);
   return {
     config: { serviceHost: serviceHost() },
     secureStore: new IndexedDbSecureStore(),
@@ -46,5 +49,6 @@ export function webPlatform(): Platform {
     fileOpener: webFileOpenerOnFirstUse,
     system: webSystem,
     appVersion: webAppVersion,
+    notifications: webNotifications,
   };
 }

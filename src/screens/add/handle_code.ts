@@ -4,6 +4,7 @@ import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
 import type { OtpAccount } from '../../store/vault';
 import type { ScreenContext } from '../../ui/nav';
+import { askForNotifications } from '../links/after_pairing';
 import { importMessage } from './import_message';
 
 /**
@@ -65,14 +66,21 @@ const _importExport: Step = (context, text, { vault }) => {
 };
 
 /** Steps 3 and 4: a pairing link for one-tap sign-in, paired under the name "Phone". */
-const _pair: Step = (context, text, { approvals }) => {
+const _pair: Step = (context, text, stores) => {
+  const { approvals } = stores;
   const link = parsePairLink(text);
   if (!link) return undefined;
   return (async () => {
     const failure = await _written(context, approvals.pair(link, t('Phone')));
     if (failure === undefined) return false;
-    _snack(context, t(failure ?? 'Paired — sign-ins can now be approved here.'));
-    return failure === null;
+    if (failure !== null) {
+      _snack(context, t(failure));
+      return false;
+    }
+    const note = await askForNotifications(stores);
+    const paired = t('Paired — sign-ins can now be approved here.');
+    _snack(context, note === null ? paired : `${paired} ${note}`);
+    return true;
   })();
 };
 
