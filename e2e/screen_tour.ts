@@ -269,6 +269,26 @@ export const SCREENS: Screen[] = [
       ),
   },
   {
+    name: 'a link asking to pair',
+    open: async (page) => {
+      await openLocked(page);
+      await page.goto('/open/pair?t=abc&s=https%3A%2F%2Fsignin.example.org%3A8443');
+      await pressPin(page, TEST_PIN);
+      await expect(page.getByTestId('link-pair-question')).toBeVisible();
+    },
+  },
+  {
+    name: 'a link asking to add accounts, one like a stored one',
+    open: async (page) => {
+      const stored = accountRecord({ id: 'a1', issuer: 'Bank', label: 'ann@example.com' });
+      await openLocked(page, { 'vault.v1': JSON.stringify([stored]) });
+      const uri = 'otpauth://totp/Bank:ann%40example.com?secret=GEZDGNBVGY3TQOJQ&issuer=Bank';
+      await page.goto(`/open/add?uri=${encodeURIComponent(uri)}`);
+      await pressPin(page, TEST_PIN);
+      await expect(page.getByTestId('link-add-same-name')).toBeVisible();
+    },
+  },
+  {
     name: 'Approve tab, not paired',
     open: async (page) => {
       await openApp(page);
