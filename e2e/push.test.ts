@@ -141,14 +141,30 @@ async function registrationId(context: BrowserContext, page: Page) {
   return { cdp, id: await found };
 }
 
-/** Hands a push message to the service worker, as a push service would deliver it. */
-async function deliverPush(context: BrowserContext, page: Page, payload: object) {
+/**
+ * Hands a push message to the service worker, as a push service would deliver it,
+ * until its notification shows (the protocol drops a message that reaches a worker
+ * still starting; the notification's tag makes a second delivery replace the first).
+ */
+async function deliverPush(
+  context: BrowserContext,
+  page: Page,
+  payload: Record<string, unknown> & { id: string },
+) {
   const { cdp, id } = await registrationId(context, page);
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(page.url()).origin,
-    registrationId: id,
-    data: JSON.stringify(payload),
-  });
+  const tag = `sign-in:${payload.id}`;
+  await expect(async () => {
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(page.url()).origin,
+      registrationId: id,
+      data: JSON.stringify(payload),
+    });
+    await expect
+      .poll(async () => (await shownNotifications(page)).some((n) => n.tag === tag), {
+        timeout: 1000,
+      })
+      .toBe(true);
+  }).toPass({ timeout: 10_000 });
 }
 
 /** The notifications the service worker shows now. */

@@ -77,9 +77,10 @@ const _pair: Step = (context, text, stores) => {
       _snack(context, t(failure));
       return false;
     }
-    const note = await askForNotifications(stores);
+    const more = await askForNotifications(stores);
     const paired = t('Paired — sign-ins can now be approved here.');
-    _snack(context, note === null ? paired : `${paired} ${note}`);
+    const text = more?.note ? `${paired} ${more.note}` : paired;
+    if (context.isShown()) context.nav.showSnack(text, undefined, more?.action);
     return true;
   })();
 };

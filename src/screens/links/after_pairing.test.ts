@@ -52,14 +52,29 @@ describe('asking for notifications once paired', () => {
     await pairedWith(true);
     device.push.permission = 'prompt';
     device.push.answer = 'denied';
-    expect(await askForNotifications(stores)).toBe(OFF);
+    expect(await askForNotifications(stores)).toEqual({ note: OFF });
     expect(await askForNotifications(stores)).toBeNull();
     expect(device.push.asked).toBe(1);
+  });
+
+  it('where the system showed no prompt, offers a button that asks on a tap', async () => {
+    await pairedWith(true);
+    device.push.permission = 'prompt';
+    device.push.answer = 'prompt';
+    const setup = vi.spyOn(stores.approvals, 'setupPush').mockResolvedValue();
+    const more = await askForNotifications(stores);
+    expect(more?.note).toBeUndefined();
+    expect(more?.action?.label).toBe('Turn on notifications');
+    device.push.answer = 'granted';
+    more?.action?.onClick();
+    await vi.waitFor(() => expect(setup).toHaveBeenCalledTimes(1));
+    expect(device.push.asked).toBe(2);
   });
 
   it.each([
     ['push is unavailable on this device', true, 'unavailable'],
     ['the service offers no push', false, 'prompt'],
+    ['the service offers no push, refused before', false, 'denied'],
   ] as const)('asks nothing when %s', async (_, push, permission) => {
     await pairedWith(push);
     device.push.permission = permission;
