@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { startTestService } from '../server/authn/test_service';
-import { PAIRED } from './approvals_helpers';
+import { PAIRED } from './approvals_test_kit';
 import { accountRecord, expect, readSecure, test, TEST_PIN } from './fixtures';
-import { openLocked, pressPin } from './lock_helpers';
-import { exportLink, keyBytes, otpauthLink, readVault } from './otp_fixtures';
+import { openLocked, pressPin } from './lock_test_kit';
+import { exportLink, keyBytes, otpauthLink, readVault } from './otp_test_kit';
 
 const pairAddress = (token: string, service: string) =>
   `/open/pair?t=${encodeURIComponent(token)}&s=${encodeURIComponent(service)}`;

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { startTestService, type TestService } from '../server/authn/test_service';
-import { PAIRED } from './approvals_helpers';
+import { PAIRED } from './approvals_test_kit';
 import { expect, test, TEST_PIN } from './fixtures';
-import { openLocked, pressPin } from './lock_helpers';
+import { openLocked, pressPin } from './lock_test_kit';
 
 test.use({ serviceWorkers: 'allow' });
 

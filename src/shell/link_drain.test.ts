@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoLinkIn } from '../link/tavo_link_in';
 import { handle, tavoLinkQueue } from '../link/tavo_hookup';
-import { memoryPlatform, type ManualClock } from '../platform/memory';
-import { installPlatform, platform } from '../platform/platform';
+import type { ManualClock } from '../platform/memory';
+import { platform } from '../platform/platform';
 import { Approvals } from '../store/approvals';
 import { AppLock } from '../store/lock';
-import { SecureBox } from '../store/secure';
 import { Vault } from '../store/vault';
 import type { Nav, ScreenContext } from '../ui/nav';
 import { drainTavoLinks } from './link_drain';
@@ -27,8 +26,6 @@ let answer: boolean | undefined;
 let questions: number;
 
 beforeEach(async () => {
-  installPlatform(memoryPlatform());
-  SecureBox.resetForTests();
   stores = { vault: new Vault(), lock: new AppLock(), approvals: new Approvals() };
   await stores.vault.load();
   tavoLinkQueue.value = [];

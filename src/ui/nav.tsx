@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { lazyPart } from './first_use';
+import { ObservableValue } from './observable';
 import { useIsShown } from './shown';
 import type { Snack } from './snack_bar';
 
@@ -17,8 +18,10 @@ export type Close<T> = (result?: T) => void;
 export type OverlayKind = 'page' | 'dialog' | 'sheet';
 
 export interface OverlayOptions {
-  /** The back action leaves it open (a dialog that must run to its end). */
+  /** The back action leaves it open (a dialog that must run to its end, or asks first). */
   blocking?: boolean;
+  /** Told of the user's back action: it closed the overlay, or (blocking) was refused. */
+  onBack?: () => void;
 }
 
 interface Overlay {
@@ -26,6 +29,7 @@ interface Overlay {
   kind: OverlayKind;
   node: ReactNode;
   blocking: boolean;
+  onBack?: () => void;
   /** The user stepped back: the history entry is already gone. */
   dismiss: () => void;
   /** Closed from code with no result. */
@@ -56,7 +60,21 @@ export interface ScreenContext {
   isShown: () => boolean;
 }
 
+/** A short message at the bottom of the screen, only while the caller is still shown. */
+export function snackWhileShown(context: ScreenContext, text: string): void {
+  if (context.isShown()) context.nav.showSnack(text);
+}
+
 const NavContext = createContext<Nav | null>(null);
+
+/**
+ * The navigation of the app's host once it is drawn, for the layers drawn around it
+ * (the service's pop-ups open as its dialogs, so that back closes them first).
+ */
+export const rootNav = new ObservableValue<Nav | null>(null);
+
+/** How many pages are pushed in the app's host: what shows anew when it grows. */
+export const openPageCount = new ObservableValue(0);
 const OverlayDepth = createContext(0);
 
 /** Which layers lie hidden: the depths of the open pages, and whether something covers them all. */
@@ -145,6 +163,7 @@ export function NavHost({ children }: { children: ReactNode }) {
       if (top?.blocking) {
         // The step back is taken back: the overlay stays, with its history entry.
         history.pushState({ overlay: top.id }, '');
+        top.onBack?.();
         return;
       }
       if (top) top.dismiss();
@@ -194,7 +213,11 @@ export function NavHost({ children }: { children: ReactNode }) {
           kind,
           node: render(close),
           blocking: options?.blocking ?? false,
-          dismiss: () => finish(undefined, true),
+          onBack: options?.onBack,
+          dismiss: () => {
+            options?.onBack?.();
+            finish(undefined, true);
+          },
           cancel: () => finish(undefined, false),
         };
         inOrder(() => history.pushState({ overlay: id }, ''));
@@ -223,7 +246,17 @@ export function NavHost({ children }: { children: ReactNode }) {
     [open],
   );
 
+  useEffect(() => {
+    rootNav.value = nav;
+    return () => {
+      if (rootNav.value === nav) rootNav.value = null;
+    };
+  }, [nav]);
+
   const pageDepths = overlays.flatMap((o, i) => (o.kind === 'page' ? [i + 1] : []));
+  useEffect(() => {
+    openPageCount.value = pageDepths.length;
+  }, [pageDepths.length]);
   const pageKey = pageDepths.join();
   const covers = useMemo<Covers>(
     () => ({
