@@ -243,4 +243,24 @@ test.describe('a push message', () => {
     await expect(page.getByTestId('nav-approve')).toHaveClass(/Mui-selected/);
     await expect(page.getByTestId('snack')).toHaveText('This request has already ended.');
   });
+
+  test('answered in the app, its notification goes', async ({ page, context }) => {
+    await fakePush(page, 'granted');
+    await withService(async (service) => {
+      await openControlled(page);
+      await pasteLink(page, service.pairLink('ann'));
+      await expect(page.getByTestId('snack')).toHaveText(PAIRED);
+      const signIn = service.startSignIn('ann');
+      await deliverPush(context, page, {
+        type: 'sign-in',
+        id: signIn.challenge,
+        user: 'ann',
+        host: new URL(service.origin).host,
+        expires: Math.floor(Date.now() / 1000) + 60,
+      });
+      await page.getByTestId('nav-approve').click();
+      await page.locator('[data-testid^="req-"]').getByTestId('deny').click();
+      await expect.poll(() => shownNotifications(page)).toEqual([]);
+    });
+  });
 });

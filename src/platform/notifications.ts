@@ -17,6 +17,10 @@ export interface Notifications {
    * text, the push token. Null when push is unavailable or not granted; never asks.
    */
   subscribe(vapidPublicKey: string): Promise<string | null>;
-  /** The app's badge: how many sign-ins wait (0 clears it). Quietly nothing where there is none. */
-  setBadge(count: number): void;
+  /**
+   * The sign-ins (their ids) waiting now, as the app's list shows them: the app's
+   * badge counts them (where the system has one), and the notification of a sign-in
+   * that was listed here and has left the list (answered, denied, run out) goes.
+   */
+  showWaiting(ids: readonly string[]): void;
 }

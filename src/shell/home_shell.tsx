@@ -41,8 +41,16 @@ export function HomeShell() {
   });
 
   const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
-  // The app's icon shows the same count (where the system has a badge).
-  useEffect(() => platform().notifications.setBadge(badge), [badge]);
+  // The app's icon shows the same count (where the system has a badge), and the
+  // notifications of sign-ins answered or run out go.
+  const waiting = approvals.requests
+    .filter((r) => r.secondsLeft >= 1)
+    .map((r) => r.challenge)
+    .join('\n');
+  useEffect(
+    () => platform().notifications.showWaiting(waiting ? waiting.split('\n') : []),
+    [waiting],
+  );
   const Body = slots.tabs[tab];
   const addButton = slots.addButton;
 

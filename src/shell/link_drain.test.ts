@@ -44,7 +44,9 @@ beforeEach(async () => {
   context = { nav, isShown: () => shown };
 });
 
-const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true));
+// The first link loads the questions' module (with its dialogs): give it time.
+const until = (done: () => boolean) =>
+  vi.waitFor(() => expect(done()).toBe(true), { timeout: 10_000 });
 
 describe('draining incoming links', () => {
   it('handles the links queued before the shell, in order, and those that come later', async () => {

@@ -111,14 +111,14 @@ export interface MemoryPlatform extends Platform {
   newVersion: { ready: boolean; restarts: number; announce: () => void };
   /**
    * Push and notifications: what is allowed now, the answer the user gives when
-   * asked, how often the app asked, the token a subscription gives, the badge.
+   * asked, how often the app asked, the token a subscription gives, the sign-ins shown as waiting.
    */
   push: {
     permission: NotificationPermission;
     answer: NotificationPermission;
     asked: number;
     token: string | null;
-    badge: number;
+    waiting: string[];
   };
 }
 
@@ -139,7 +139,7 @@ export function memoryPlatform(): MemoryPlatform {
     answer: 'granted',
     asked: 0,
     token: null,
-    badge: 0,
+    waiting: [],
   };
   const newVersion = {
     ready: false,
@@ -230,7 +230,7 @@ export function memoryPlatform(): MemoryPlatform {
         return push.permission;
       },
       subscribe: async () => (push.permission === 'granted' ? push.token : null),
-      setBadge: (count) => void (push.badge = count),
+      showWaiting: (ids) => void (push.waiting = [...ids]),
     },
     push,
     opened,

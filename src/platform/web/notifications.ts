@@ -1,6 +1,8 @@
 import type { NotificationPermission, Notifications } from '../notifications';
 
 const READY_MS = 10_000;
+/** The service worker's tag of a sign-in's notification, before its id (`sw_logic.ts`). */
+export const SIGN_IN_TAG = 'sign-in:';
 
 interface BadgeNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
@@ -41,6 +43,19 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
   return view.every((byte, i) => byte === b[i]);
 }
 
+// The sign-ins the app's list showed last: only a notification of one of these is
+// closed when it leaves the list (the list is empty until the first poll answers).
+let listed = new Set<string>();
+
+async function closeNotifications(ids: readonly string[]): Promise<void> {
+  const worker = await navigator.serviceWorker?.getRegistration();
+  if (!worker) return;
+  const tags = new Set(ids.map((id) => `${SIGN_IN_TAG}${id}`));
+  for (const shown of await worker.getNotifications()) {
+    if (tags.has(shown.tag)) shown.close();
+  }
+}
+
 /** Push through the service worker's push manager (VAPID), notifications, the Badging API. */
 export const webNotifications = {
   async permission() {
@@ -71,9 +86,12 @@ export const webNotifications = {
     });
     return JSON.stringify(subscription.toJSON());
   },
-  setBadge(count: number) {
+  showWaiting(ids: readonly string[]) {
     const badge = navigator as BadgeNavigator;
-    const done = count > 0 ? badge.setAppBadge?.(count) : badge.clearAppBadge?.();
+    const done = ids.length > 0 ? badge.setAppBadge?.(ids.length) : badge.clearAppBadge?.();
     void done?.catch(() => undefined);
+    const gone = [...listed].filter((id) => !ids.includes(id));
+    listed = new Set(ids);
+    if (gone.length > 0) void closeNotifications(gone).catch(() => undefined);
   },
 } satisfies Notifications;

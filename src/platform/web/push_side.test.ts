@@ -18,7 +18,7 @@ describe('the web side of "tavo/push"', () => {
         asked.push(key);
         return '{"endpoint":"https://push.example/1"}';
       },
-      setBadge: () => undefined,
+      showWaiting: () => undefined,
     };
     registerPushSide(notifications);
     const push = webChannels.channel('tavo/push');

@@ -9,7 +9,9 @@ import {
   SHARE_PARAM,
   sharedCode,
   signInNotification,
+  TAG_PREFIX,
 } from './sw_logic';
+import { SIGN_IN_TAG } from './notifications';
 
 const push = {
   type: 'sign-in',
@@ -50,11 +52,12 @@ describe('the sign-in notification', () => {
 });
 
 describe('the worker and the page', () => {
-  it('speak the same message names', () => {
-    expect([page.SHARE_MESSAGE, page.LINK_MESSAGE, page.SHARE_PARAM]).toEqual([
+  it('speak the same message names and tags', () => {
+    expect([page.SHARE_MESSAGE, page.LINK_MESSAGE, page.SHARE_PARAM, SIGN_IN_TAG]).toEqual([
       SHARE_MESSAGE,
       LINK_MESSAGE,
       SHARE_PARAM,
+      TAG_PREFIX,
     ]);
   });
 
