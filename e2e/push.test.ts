@@ -75,9 +75,6 @@ async function pasteLink(page: Page, link: string) {
   await page.getByTestId('scan-use').click();
 }
 
-/** The push token the service holds for the user's phone. */
-const tokenOf = (service: TestService, user: string) => service.authn.devicesOf(user)[0]?.pushToken;
-
 async function withService(run: (service: TestService) => Promise<void>) {
   const service = await startTestService({ authn: { push: { vapidPublicKey: VAPID } } });
   try {
@@ -92,15 +89,25 @@ test('pairing asks for notifications once, then registers the subscription as th
 }) => {
   await fakePush(page, 'granted');
   await withService(async (service) => {
+    // The signed "push-token" calls, by the device they register.
+    const registered = new Map<string, string>();
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/api/v1/authn/push-token')) return;
+      const body = request.postDataJSON() as { device: string; token: string };
+      registered.set(String(body.device), body.token);
+    });
+    const token = JSON.stringify(SUBSCRIPTION);
     await openControlled(page);
     // Not at start.
     expect((await pushSeen(page)).asks).toBe(0);
     await pasteLink(page, service.pairLink('ann'));
     await expect(page.getByTestId('snack')).toHaveText(PAIRED);
-    await expect.poll(() => tokenOf(service, 'ann')).toBe(JSON.stringify(SUBSCRIPTION));
+    await expect.poll(() => [...registered.values()]).toEqual([token]);
     await pasteLink(page, service.pairLink('bob'));
     await expect(page.getByTestId('snack')).toHaveText(PAIRED);
-    await expect.poll(() => tokenOf(service, 'bob')).toBe(JSON.stringify(SUBSCRIPTION));
+    // Both pairings (two devices at the service) carry the one subscription.
+    await expect.poll(() => registered.size).toBe(2);
+    expect(new Set(registered.values())).toEqual(new Set([token]));
     expect((await pushSeen(page)).asks).toBe(1);
   });
 });
@@ -122,7 +129,7 @@ test('a refused permission is told once, and sign-ins still arrive by polling', 
     await pasteLink(page, service.pairLink('bob'));
     await expect(page.getByTestId('snack')).toHaveText(PAIRED);
     expect(await pushSeen(page)).toEqual(expect.objectContaining({ asks: 1, subscribed: 0 }));
-    service.startSignIn('ann');
+    await service.startSignIn('ann');
     await page.getByTestId('nav-approve').click();
     await expect(page.locator('[data-testid^="req-"]')).toHaveCount(1);
   });
@@ -250,7 +257,7 @@ test.describe('a push message', () => {
       await openControlled(page);
       await pasteLink(page, service.pairLink('ann'));
       await expect(page.getByTestId('snack')).toHaveText(PAIRED);
-      const signIn = service.startSignIn('ann');
+      const signIn = await service.startSignIn('ann');
       await deliverPush(context, page, {
         type: 'sign-in',
         id: signIn.challenge,
