@@ -39,7 +39,16 @@ export function drainTavoLinks(
           continue;
         }
         const text = linkText(link);
-        if (text === undefined) continue;
+        if (text === undefined) {
+          // A pairing or account link that lost what it carries: say so. Links of
+          // other actions are not for this app and are dropped.
+          if (link.action === 'pair' || link.action === 'add') {
+            context.nav.showSnack(
+              t('This link is incomplete — open it again from where you got it.'),
+            );
+          }
+          continue;
+        }
         // When the dispatcher cannot be loaded the user is told; trying again puts
         // this link and the ones after it back in the queue.
         const questions = await loadOrTell(context, loadLinkQuestions, () => {

@@ -30,14 +30,14 @@ export async function handleLinkCode(
   source: LinkSource,
 ): Promise<boolean> {
   const accounts = _accountsOf(text);
-  if (accounts === 'unreadable') return handleCode(context, text, stores);
+  if (accounts === 'unreadable') return handleCode(context, text, stores, 'link');
   if (accounts.length > 0) {
     const summary = summariseAdd(accounts, stores.vault.accounts);
     const yes = await context.nav.openDialog<boolean>((close) =>
       createElement(AddQuestion, { summary, keyInHistory: source.keyInHistory, close }),
     );
     if (yes !== true || !context.isShown()) return false;
-    return handleCode(context, text, stores);
+    return handleCode(context, text, stores, 'link');
   }
   const link = parsePairLink(text);
   if (link) {
@@ -46,9 +46,9 @@ export async function handleLinkCode(
       createElement(PairQuestion, { target, close }),
     );
     if (yes !== true || !context.isShown()) return false;
-    return handleCode(context, text, stores);
+    return handleCode(context, text, stores, 'link');
   }
-  return handleCode(context, text, stores);
+  return handleCode(context, text, stores, 'link');
 }
 
 /**
