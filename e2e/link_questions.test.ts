@@ -80,8 +80,9 @@ test("the service's pairing address opened in the browser asks to pair with this
   await expect(page.getByTestId('link-pair-host')).toHaveText(new URL(baseURL ?? '').host);
   await expect(page.getByTestId('link-pair-foreign')).toHaveCount(0);
   await page.getByTestId('link-pair-yes').click();
+  // The service's refusal, in its words and under its name: it was asked.
   await expect(page.getByTestId('snack')).toHaveText(
-    'This pairing code has expired or was already used — show a new one.',
+    `${new URL(baseURL ?? '').host} says: “This pairing code has expired or was already used — show a new one.”`,
   );
 });
 
