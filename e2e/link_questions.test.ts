@@ -63,7 +63,7 @@ test('a link whose path only ends in "pair" is no pairing link: no question, not
     await expect(page.getByTestId('tavo-apps')).toBeVisible();
   }
   // The add link's text is not a code: the dispatcher says so, and asks nothing.
-  await expect(page.getByTestId('snack')).toHaveText('This QR code is not a sign-in code.');
+  await expect(page.getByTestId('snack')).toHaveText('This link is not a sign-in link.');
   await expect(page.getByTestId('link-pair-question')).toHaveCount(0);
   expect(calls).toEqual([]);
 });
