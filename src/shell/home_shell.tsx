@@ -92,7 +92,19 @@ export function HomeFrame({ tab, onTab, badge, covered, actions, body, onAdd }: 
           <Typography
             variant="h6"
             component="h1"
-            sx={{ flex: 1, minWidth: 0, py: 1, lineHeight: 1.3 }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              py: 1,
+              lineHeight: 1.3,
+              // Smaller on a narrow phone, so that a word stops short of the buttons; a
+              // word still too long breaks rather than runs under them.
+              '&&': {
+                fontSize: 'clamp(15px, calc(6.7vw - 6.4px), 19px)',
+                '@media (max-width: 359px)': { letterSpacing: 0 },
+              },
+              overflowWrap: 'break-word',
+            }}
             data-testid="app-title"
           >
             {t('ZELTAN Authenticator')}

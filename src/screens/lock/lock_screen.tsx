@@ -47,7 +47,8 @@ export function LockScreen() {
       <FirstPaintText testId="lock-hint">
         {seconds < 1
           ? t('Enter your PIN')
-          : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
+          : // No-break spaces: the wait never sits alone on a line of its own.
+            t('Too many wrong PINs. Try again in') + '\u00a0' + seconds + '\u00a0s'}
       </FirstPaintText>
       {message && (
         <FirstPaintText color={ALERT_RED} role="alert" testId="lock-message">
