@@ -2,8 +2,10 @@ import type { Json, OtpAccount } from '../account';
 import {
   checkedAccount,
   collect,
-  EntryProblem,
+  entryName,
   isObject,
+  problem,
+  REASONS,
   text,
   whole,
   type JsonObject,
@@ -24,7 +26,7 @@ function db(json: Json): JsonObject | string | undefined {
 }
 
 function readEntry(entry: Json): OtpAccount {
-  if (!isObject(entry) || !isObject(entry.info)) throw new EntryProblem('not an entry');
+  if (!isObject(entry) || !isObject(entry.info)) throw problem(REASONS.notEntry);
   const info = entry.info;
   return checkedAccount({
     type: text(entry.type),
@@ -45,7 +47,9 @@ export const aegis: ExportFormat = {
   read(json): ReadOutcome {
     const content = db(json);
     const entries = isObject(content) && Array.isArray(content.entries) ? content.entries : [];
-    return collect(entries, readEntry);
+    return collect(entries, readEntry, (e) =>
+      isObject(e) ? entryName(text(e.issuer), text(e.name)) : undefined,
+    );
   },
 };
 

@@ -1,5 +1,15 @@
 import type { Json, OtpAccount } from '../account';
-import { checkedAccount, collect, EntryProblem, isObject, splitLabel, text, whole } from './entry';
+import {
+  checkedAccount,
+  collect,
+  entryName,
+  isObject,
+  problem,
+  REASONS,
+  splitLabel,
+  text,
+  whole,
+} from './entry';
 import type { ExportFormat } from './format';
 
 // andOTP's plain JSON backup: a list of accounts, each {"secret", "issuer", "label",
@@ -8,7 +18,7 @@ import type { ExportFormat } from './format';
 // told apart before any JSON is parsed.
 
 function readAccount(entry: Json): OtpAccount {
-  if (!isObject(entry)) throw new EntryProblem('not an account');
+  if (!isObject(entry)) throw problem(REASONS.notEntry);
   // Old versions wrote no issuer, only "Issuer:name" as the label.
   const { issuer, label } =
     typeof entry.issuer === 'string'
@@ -33,5 +43,8 @@ export const andOtp: ExportFormat = {
     Array.isArray(json) &&
     (json.length === 0 || (isObject(json[0]) && 'secret' in json[0] && 'type' in json[0])),
   encrypted: () => false,
-  read: (json) => collect(Array.isArray(json) ? json : [], readAccount),
+  read: (json) =>
+    collect(Array.isArray(json) ? json : [], readAccount, (e) =>
+      isObject(e) ? entryName(text(e.issuer), text(e.label)) : undefined,
+    ),
 };

@@ -2,6 +2,7 @@ import type { Json, OtpAccount } from '../account';
 import { aegis } from './aegis';
 import { andOtp } from './and_otp';
 import { bitwarden } from './bitwarden';
+import { ente } from './ente';
 import type { EntryError } from './entry';
 import type { ExportFormat } from './format';
 import { freeOtpPlus } from './free_otp_plus';
@@ -25,6 +26,7 @@ export const JSON_FORMATS: readonly ExportFormat[] = [
   twoFas,
   andOtp,
   freeOtpPlus,
+  ente,
   bitwarden,
 ];
 

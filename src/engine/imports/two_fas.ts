@@ -2,8 +2,10 @@ import type { Json, OtpAccount } from '../account';
 import {
   checkedAccount,
   collect,
-  EntryProblem,
+  entryName,
   isObject,
+  problem,
+  REASONS,
   splitLabel,
   text,
   whole,
@@ -23,7 +25,7 @@ function backup(json: Json): JsonObject | undefined {
 }
 
 function readService(service: Json): OtpAccount {
-  if (!isObject(service)) throw new EntryProblem('not a service');
+  if (!isObject(service)) throw problem(REASONS.notEntry);
   const otp = isObject(service.otp) ? service.otp : {};
   // Schema 1 and 2 have no token type: every service is TOTP.
   const named = splitLabel('', text(otp.label));
@@ -50,6 +52,8 @@ export const twoFas: ExportFormat = {
   },
   read(json) {
     const services = backup(json)?.services;
-    return collect(Array.isArray(services) ? services : [], readService);
+    return collect(Array.isArray(services) ? services : [], readService, (s) =>
+      isObject(s) ? entryName(text(s.name), isObject(s.otp) ? text(s.otp.account) : '') : undefined,
+    );
   },
 };

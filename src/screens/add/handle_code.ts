@@ -1,8 +1,14 @@
-import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine';
+import {
+  MigrationFormatError,
+  readGoogleMigration,
+  readOtpAuth,
+  reasonText,
+  REASONS,
+  type MigrationReading,
+} from '../../engine';
 import { t } from '../../i18n/i18n';
 import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/vault';
 import type { ScreenContext } from '../../ui/nav';
 import { importMessage } from './import_message';
 
@@ -34,8 +40,15 @@ export async function handleCode(
 
 /** Step 1: an otpauth:// link with one account. */
 const _addAccountLink: Step = (context, text, { vault }) => {
-  const account = parseOtpAuth(text);
-  if (!account) return undefined;
+  const reading = readOtpAuth(text);
+  if (reading === null) return undefined;
+  if (reading.reason) {
+    // A key that does not decode, or is too short, is no account link at all.
+    if (KEY_REASONS.has(reading.reason.text)) return undefined;
+    _snack(context, `${t('This account cannot be added')}: ${reasonText(reading.reason, t)}`);
+    return Promise.resolve(false);
+  }
+  const account = reading.account;
   return (async () => {
     const added = await _written(context, vault.add(account));
     if (added === undefined) return false;
@@ -46,20 +59,21 @@ const _addAccountLink: Step = (context, text, { vault }) => {
 
 /** Step 2: an otpauth-migration:// export holding one or more accounts. */
 const _importExport: Step = (context, text, { vault }) => {
-  let accounts: OtpAccount[];
+  let reading: MigrationReading | null;
   try {
-    accounts = parseGoogleMigration(text);
+    reading = readGoogleMigration(text);
   } catch (error) {
     if (!(error instanceof MigrationFormatError)) throw error;
     _snack(context, t(error.message));
     return Promise.resolve(false);
   }
-  if (accounts.length === 0) return undefined;
+  if (reading === null || reading.accounts.length + reading.errors.length === 0) return undefined;
+  const { accounts, errors } = reading;
   return (async () => {
     const outcome = await _written(context, vault.addAll(accounts));
     if (outcome === undefined) return false;
     const { added, skipped } = outcome;
-    _snack(context, importMessage(added, skipped));
+    _snack(context, importMessage(added, skipped, errors.length));
     return added > 0;
   })();
 };
@@ -77,6 +91,8 @@ const _pair: Step = (context, text, { approvals }) => {
 };
 
 const _steps: Step[] = [_addAccountLink, _importExport, _pair];
+
+const KEY_REASONS = new Set<string>([REASONS.keyMissing, REASONS.keyBad, REASONS.keyShort]);
 
 /** The result of a write, or undefined after telling the user that it failed. */
 async function _written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {
