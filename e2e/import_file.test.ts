@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { accountRecord, expect, openApp, test } from './fixtures';
 import { BOUNDARY, grouped, hotpRef, totpRef } from './codes_otp';
@@ -104,8 +105,8 @@ test('encrypted, foreign and own backup files are answered and add nothing', asy
   await openApp(page, { accounts: [] });
   const cases: [string, string, string][] = [
     [
-      '2fas-backup.2fas',
-      JSON.stringify({ services: [], schemaVersion: 4, servicesEncrypted: 'AAAA:BBBB:CCCC' }),
+      'freeotp-backup-encrypted.json',
+      JSON.stringify({ encrypted: true, kdfSalt: [1, 2], tokens: [{ secret: 'v1:AAAA' }] }),
       'This export is encrypted — export it again without a password, import it, then delete that file.',
     ],
     ['photo.txt', 'not an export at all', 'This file is not an export this app can read.'],
@@ -119,5 +120,60 @@ test('encrypted, foreign and own backup files are answered and add nothing', asy
     await importFile(page, name, content);
     await expect(snack(page)).toHaveText(message);
   }
+  expect(await readVault(page)).toEqual([]);
+});
+
+// Aegis's own encrypted test vault (aegis_encrypted.json of the Aegis project's importer
+// tests, password "test"): six accounts and a Steam entry.
+const AEGIS_SEALED = readFileSync(
+  new URL('../src/engine/imports/fixtures/aegis_encrypted.json', import.meta.url),
+);
+
+test('an encrypted export asks for its password, says when it is wrong and opens with the right one', async ({
+  page,
+}) => {
+  await openApp(page, { accounts: [] });
+  await importFile(page, 'aegis-export-20260301.json', AEGIS_SEALED);
+  const dialog = page.getByTestId('export-password-dialog');
+  await expect(dialog).toContainText('Aegis');
+  const field = page.getByTestId('export-password');
+  await expect(field).toHaveAttribute('type', 'password');
+  await field.fill('Test');
+  await page.getByTestId('export-password-open').click();
+  await expect(page.getByTestId('export-password-error')).toHaveText('Wrong password — try again.');
+  expect(await readVault(page)).toEqual([]);
+
+  await field.fill('test');
+  await page.getByTestId('export-password-open').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(snack(page)).toContainText('Imported 6 · not readable 1');
+  const vault = await readVault(page);
+  expect(vault.map((a) => [a.issuer, a.digits, a.period])).toEqual([
+    ['Deno', 6, 30],
+    ['SPDX', 7, 20],
+    ['Airbnb', 8, 50],
+    ['Issuu', 6, 30],
+    ['Air Canada', 7, 30],
+    ['WWE', 8, 30],
+  ]);
+});
+
+test('a damaged encrypted export is said to be damaged; cancelling the password adds nothing', async ({
+  page,
+}) => {
+  await openApp(page, { accounts: [] });
+  const damaged = JSON.stringify({
+    services: [],
+    schemaVersion: 4,
+    servicesEncrypted: 'AAAA:BBBB',
+  });
+  await importFile(page, '2fas-backup.2fas', damaged);
+  await page.getByTestId('export-password').fill('anything');
+  await page.getByTestId('export-password-open').click();
+  await expect(snack(page)).toHaveText('This export is damaged and cannot be opened.');
+
+  await importFile(page, 'aegis-export.json', AEGIS_SEALED);
+  await page.getByTestId('export-password-cancel').click();
+  await expect(page.getByTestId('export-password-dialog')).toHaveCount(0);
   expect(await readVault(page)).toEqual([]);
 });

@@ -81,3 +81,7 @@ function readJson(json: Json): ImportFile {
   const { accounts, errors } = format.read(json);
   return { kind: 'accounts', format: format.name, accounts, errors };
 }
+
+// Opening an encrypted export goes with reading one (the same chunk of the app).
+export { openExport, OPENABLE } from './open_export';
+export { DamagedExport, WrongPassword } from './sealed';
