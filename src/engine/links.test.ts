@@ -4,7 +4,7 @@ import { reasonText } from './account_rules';
 import { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './index';
 import { readGoogleMigration, readOtpAuth } from './links';
 import { base32Decode, hotp } from './otp';
-import { fieldsOf } from './imports/test_fixtures';
+import { fieldsOf } from './imports/imports_test_kit';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 

@@ -1,14 +1,13 @@
-import type { Json, OtpAccount } from '../account';
+import { isObject, type Json, type JsonObject } from '../../common/json';
+import type { OtpAccount } from '../account';
 import {
   checkedAccount,
   collect,
   entryName,
-  isObject,
   problem,
   REASONS,
   text,
   whole,
-  type JsonObject,
   type ReadOutcome,
 } from './entry';
 import type { ExportFormat } from './format';

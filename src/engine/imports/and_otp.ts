@@ -1,9 +1,9 @@
-import type { Json, OtpAccount } from '../account';
+import { isObject, type Json } from '../../common/json';
+import type { OtpAccount } from '../account';
 import {
   checkedAccount,
   collect,
   entryName,
-  isObject,
   problem,
   REASONS,
   splitLabel,

@@ -1,15 +1,7 @@
-import { OtpAccount, type Json } from '../account';
+import { isObject, type Json } from '../../common/json';
+import { OtpAccount } from '../account';
 import { readOtpAuth } from '../links';
-import {
-  checkedAccount,
-  collect,
-  entryName,
-  isObject,
-  problem,
-  REASONS,
-  text,
-  whole,
-} from './entry';
+import { checkedAccount, collect, entryName, problem, REASONS, text, whole } from './entry';
 import type { ExportFormat } from './format';
 
 // Bitwarden Authenticator's JSON export, which follows the Bitwarden password

@@ -1,4 +1,4 @@
-import { isObject } from './entry';
+import { isObject } from '../../common/json';
 import type { ExportFormat } from './format';
 
 // Ente Auth's encrypted export: {"version": 1, "kdfParams": {"memLimit", "opsLimit",

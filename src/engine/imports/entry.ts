@@ -1,4 +1,5 @@
-import type { Json, OtpAccount } from '../account';
+import type { Json } from '../../common/json';
+import type { OtpAccount } from '../account';
 import { EntryProblem, problem, REASONS, type Reason } from '../account_rules';
 
 export { checkedAccount, EntryProblem, problem, REASONS } from '../account_rules';
@@ -17,12 +18,6 @@ export interface EntryError {
 export interface ReadOutcome {
   accounts: OtpAccount[];
   errors: EntryError[];
-}
-
-export type JsonObject = { [key: string]: Json };
-
-export function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A string as it is; anything else as empty text. */

@@ -4,7 +4,7 @@ import { googleMigrationSeries, otpauthLink } from '../link_writers';
 import { hotpRef } from '../../../e2e/codes_otp';
 import { base32Decode, hotp } from '../otp';
 import { readExportFile } from './import_file';
-import { bytesOf, CANONICAL, readAs, type Fields } from './test_fixtures';
+import { bytesOf, CANONICAL, readAs, type Fields } from './imports_test_kit';
 
 /** One Google Authenticator export link holding these accounts. */
 const exportLinkOf = (fields: Fields[]) => {

@@ -8,7 +8,7 @@ import { base32Decode, hotp } from '../otp';
 import { readExportFile } from './import_file';
 import { openExport } from './open_export';
 import { DamagedExport, WrongPassword } from './sealed';
-import { fieldsOf, shownError } from './test_fixtures';
+import { fieldsOf, shownError } from './imports_test_kit';
 
 const crypto = memoryPlatform().crypto;
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));

@@ -1,7 +1,7 @@
-import type { Json } from '../account';
+import type { Json } from '../../common/json';
 import { aegis } from './aegis';
 import { andOtp } from './and_otp';
-import { isObject } from './entry';
+import { isObject } from '../../common/json';
 import type { ImportFile } from './import_file';
 import { readLinkList } from './link_list';
 import {

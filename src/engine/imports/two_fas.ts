@@ -1,15 +1,14 @@
-import type { Json, OtpAccount } from '../account';
+import { isObject, type Json, type JsonObject } from '../../common/json';
+import type { OtpAccount } from '../account';
 import {
   checkedAccount,
   collect,
   entryName,
-  isObject,
   problem,
   REASONS,
   splitLabel,
   text,
   whole,
-  type JsonObject,
 } from './entry';
 import type { ExportFormat } from './format';
 
