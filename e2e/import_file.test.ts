@@ -63,7 +63,7 @@ test('an Aegis export imported from the add menu shows its codes', async ({ page
   await page.clock.install({ time: (BOUNDARY - 60) * 1000 });
   await openApp(page, { accounts: [] });
   await importFile(page, 'aegis-export-plain.json', AEGIS);
-  await expect(snack(page)).toHaveText('Imported 3 · not readable 1');
+  await expect(snack(page)).toContainText('Imported 3 · not readable 1');
   const stored = await readVault(page);
   expect(stored.map(({ issuer, label, type }) => [issuer, label, type])).toEqual([
     ['Shop', 'ann@example.com', 'totp'],
@@ -95,9 +95,17 @@ test('a file of links says what it added, what was there and what it could not r
     '',
     '  otpauth://totp/Web:dee?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ&issuer=Web  ',
     'otpauth://steam/Steam:me?secret=MFRGGZDFMZTWQ2LK',
+    'my old codes',
   ].join('\r\n');
   await importFile(page, 'accounts.txt', links);
-  await expect(snack(page)).toHaveText('Imported 1 · already here 1 · not readable 1');
+  await expect(snack(page)).toContainText('Imported 1 · already here 1 · not readable 2');
+  // The details name each line left out and why.
+  await snack(page).getByRole('button', { name: 'Details' }).click();
+  await expect(page.getByTestId('import-details-line')).toHaveText([
+    'Steam (me): Steam codes are not supported',
+    'line 5: not a link',
+  ]);
+  await page.getByTestId('import-details-close').click();
   expect((await readVault(page)).map((a) => a.id === 'a1' || a.issuer)).toEqual([true, 'Web']);
 });
 

@@ -20,6 +20,12 @@ export {
 export type { LinkReading, MigrationReading, ProtoField } from './links';
 export { reasonText, REASONS } from './account_rules';
 export type { Reason } from './account_rules';
-export { fitsMigration, googleMigrationSeries, hasUsableKey, otpauthLink } from './link_writers';
+export {
+  fitsMigration,
+  googleMigrationSeries,
+  hasUsableKey,
+  otpauthLink,
+  whyLeftOut,
+} from './link_writers';
 export type { MigrationCode, MigrationSeries } from './link_writers';
 export { nowSeconds } from './clock';

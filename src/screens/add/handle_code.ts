@@ -10,7 +10,7 @@ import { t } from '../../i18n/i18n';
 import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
 import { snackWhileShown, type ScreenContext } from '../../ui/nav';
-import { importMessage } from './import_message';
+import { showImportOutcome } from './import_details';
 
 /**
  * One kind of text the dispatcher knows. Answers undefined when the text is not of
@@ -73,7 +73,7 @@ const importExport: Step = (context, text, { vault }) => {
     const outcome = await written(context, vault.addAll(accounts));
     if (outcome === undefined) return false;
     const { added, skipped } = outcome;
-    _snack(context, importMessage(added, skipped, errors.length));
+    showImportOutcome(context, added, skipped, errors);
     return added > 0;
   })();
 };

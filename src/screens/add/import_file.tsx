@@ -6,7 +6,7 @@ import { loadOrTell, onFirstUse } from '../../ui/lazy';
 import { snackWhileShown, type ScreenContext } from '../../ui/nav';
 import type { ImportFile } from '../../engine/imports/import_file';
 import { ExportPasswordDialog, type Attempt } from './export_password';
-import { importMessage } from './import_message';
+import { showImportOutcome } from './import_details';
 
 export const ENCRYPTED_EXPORT =
   'This export is encrypted — export it again without a password, import it, then delete that file.';
@@ -73,7 +73,13 @@ async function importPicked(
     snackWhileShown(context, t('Could not save the change.'));
     return false;
   }
-  snackWhileShown(context, importMessage(outcome.added, outcome.skipped, file.errors.length));
+  showImportOutcome(
+    context,
+    outcome.added,
+    outcome.skipped,
+    file.errors,
+    file.format === 'links' || file.format === 'Ente Auth',
+  );
   return outcome.added > 0;
 }
 
