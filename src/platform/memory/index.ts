@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { webCrypto } from '../web/crypto';
 import { readBody } from '../web/http';
-import { nodeArgon2id } from './argon2';
+import { nodeArgon2id, nodeScrypt } from './argon2';
 import type { LifecycleState } from '../lifecycle';
 import type { HttpRequest, HttpResponse } from '../http';
 import type { PickedFile, SaveOutcome } from '../files';
@@ -137,7 +137,12 @@ export function memoryPlatform(): MemoryPlatform {
     http: { request: nodeHttp, stream: streamingGet((input, init) => fetch(input, init)) },
     clock: new ManualClock(),
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
-    crypto: { ...webCrypto, argon2id: nodeArgon2id, warmArgon2id: () => undefined },
+    crypto: {
+      ...webCrypto,
+      argon2id: nodeArgon2id,
+      warmArgon2id: () => undefined,
+      scrypt: nodeScrypt,
+    },
     lifecycle: new ManualLifecycle(),
     assets: {
       async loadText(path) {
