@@ -16,8 +16,9 @@ const browserOnly = [
 ];
 const holders = ['globalThis', 'self', 'window'];
 
-// Layers, from the bottom: platform, ui and i18n; engine; store; screens (one folder per
-// screen) and the suite layer; the shell on top. A layer never reaches up.
+// Layers, from the bottom: common (small helpers with no dependencies, for every
+// layer); platform, ui and i18n; engine; store; screens (one folder per screen) and
+// the suite layer; the shell on top. A layer never reaches up.
 const layer = (folders) =>
   folders.map((folder) => ({
     group: [`**/${folder}/*`, `**/${folder}`],
@@ -25,11 +26,26 @@ const layer = (folders) =>
   }));
 const layers = [
   {
+    files: ['src/common/**'],
+    above: [
+      'platform',
+      'ui',
+      'i18n',
+      'theme',
+      'engine',
+      'store',
+      'screens',
+      'link',
+      'shell',
+      'push',
+    ],
+  },
+  {
     files: ['src/platform/**'],
     above: ['ui', 'i18n', 'engine', 'store', 'screens', 'link', 'shell'],
   },
   { files: ['src/ui/**'], above: ['engine', 'store', 'screens', 'link', 'shell'] },
-  { files: ['src/engine/**'], above: ['screens', 'link', 'shell'] },
+  { files: ['src/engine/**'], above: ['store', 'screens', 'link', 'shell'] },
   // The push bridge speaks to the native side only, for the sign-in store.
   { files: ['src/push/**'], above: ['ui', 'i18n', 'engine', 'store', 'screens', 'link', 'shell'] },
   { files: ['src/store/**'], above: ['screens', 'shell'] },

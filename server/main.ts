@@ -14,7 +14,8 @@ if (!Number.isInteger(shift)) {
   process.exit(1);
 }
 
-// A person running the app sees every kind of placement unless DEV_PLACEMENTS=none.
+// A person running the app sees what a real service would place (one strip item and one
+// pop-up); DEV_PLACEMENTS=all places every kind everywhere, DEV_PLACEMENTS=none nothing.
 process.env.DEV_PLACEMENTS ??= 'demo';
 const app = await buildServer({ logger: false, clockShiftSeconds: shift });
 await app.listen({ host: '127.0.0.1', port });

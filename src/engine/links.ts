@@ -1,5 +1,6 @@
+import { fromBase64 } from '../common/base64';
 import { uiText } from '../i18n/ui_text';
-import { OtpAccount } from '../store/account';
+import { OtpAccount } from './account';
 import { base32Encode, newId, normalizeSecret, validSecret } from './otp';
 
 /**
@@ -93,17 +94,17 @@ export function parseOtpAuth(text: string): OtpAccount | null {
   const algorithm = (query.get('algorithm') ?? 'SHA1').toUpperCase().replace(/-/g, '');
   const period = parseInteger(query.get('period')) ?? 30;
   const counter = parseInteger(query.get('counter')) ?? 0;
-  return new OtpAccount(
-    newId(),
-    issuer.trim(),
-    label.trim(),
+  return new OtpAccount({
+    id: newId(),
+    issuer: issuer.trim(),
+    label: label.trim(),
     secret,
     algorithm,
     digits,
     period,
     type,
     counter,
-  );
+  });
 }
 
 /** One Protocol Buffers field: varints carry `value`, length-delimited fields `bytes`. */
@@ -165,8 +166,6 @@ export function _fields(bytes: Uint8Array): ProtoField[] {
   return out;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /**
  * Decodes Base64 in either alphabet (standard or URL-safe, even mixed), with
  * percent-escapes undone and "=" padding optional. Throws MigrationFormatError.
@@ -183,19 +182,7 @@ function base64Decode(text: string): Uint8Array {
   if (rest === 1 || (padding.length > 0 && (rest === 0 || padding.length > 4 - rest))) {
     throw new MigrationFormatError();
   }
-  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let n = 0;
-  for (const ch of body) {
-    buffer = ((buffer << 6) | BASE64.indexOf(ch)) & 0xfff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[n++] = (buffer >> bits) & 0xff;
-    }
-  }
-  return out;
+  return fromBase64(body + '='.repeat((4 - rest) % 4));
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -237,17 +224,17 @@ function migrationAccount(record: Uint8Array): OtpAccount | null {
   } else if (issuer !== '' && name.startsWith(issuer + ':')) {
     name = name.slice(issuer.length + 1);
   }
-  return new OtpAccount(
-    newId(),
-    issuer.trim(),
-    name.trim(),
-    base32Encode(key),
-    algorithm === 2n ? 'SHA256' : algorithm === 3n ? 'SHA512' : 'SHA1',
-    digits === 2n ? 8 : 6,
-    30,
-    type === 1n ? 'hotp' : 'totp',
+  return new OtpAccount({
+    id: newId(),
+    issuer: issuer.trim(),
+    label: name.trim(),
+    secret: base32Encode(key),
+    algorithm: algorithm === 2n ? 'SHA256' : algorithm === 3n ? 'SHA512' : 'SHA1',
+    digits: digits === 2n ? 8 : 6,
+    period: 30,
+    type: type === 1n ? 'hotp' : 'totp',
     counter,
-  );
+  });
 }
 
 /**

@@ -11,7 +11,17 @@ const PASSWORD = 'correct horse';
 const DAY = 24 * 60 * 60 * 1000;
 
 const account = (id: string, issuer = 'Shop', label = 'ann') =>
-  new OtpAccount(id, issuer, label, 'JBSWY3DPEHPK3PXP', 'SHA1', 6, 30, 'totp', 0);
+  new OtpAccount({
+    id,
+    issuer,
+    label,
+    secret: 'JBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'totp',
+    counter: 0,
+  });
 
 let device: MemoryPlatform;
 let vault: Vault;

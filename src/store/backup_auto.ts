@@ -2,7 +2,7 @@ import type { FolderAccess } from '../platform/backup_folder';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/observable';
 import { Backup, type BackupKey } from './backup';
-import { fromBase64, toBase64 } from './backup_codec';
+import { fromBase64, toBase64 } from '../common/base64';
 import { BackupKeys, backupGap, type BackupHealth } from './backup_health';
 import { SecureBox, type SecureChange } from './secure';
 import type { Vault } from './vault';

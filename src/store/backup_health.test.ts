@@ -1,12 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { OtpAccount } from './account';
+import { OtpAccount } from '../engine/account';
 import { BackupHealth, BackupKeys, backupGap, readHealth, EMPTY_HEALTH } from './backup_health';
 import { _KeystoreBox, SecureBox } from './secure';
 
 const account = (id: string, issuer = 'Shop', label = 'ann', counter = 0) =>
-  new OtpAccount(id, issuer, label, 'JBSWY3DPEHPK3PXP', 'SHA1', 6, 30, 'totp', counter);
+  new OtpAccount({
+    id,
+    issuer,
+    label,
+    secret: 'JBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'totp',
+    counter,
+  });
 
 const BACKED = [account('a'), account('b', 'Bank', 'bob')];
 

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../ui/observable';
-import type { OtpAccount } from './account';
+import type { OtpAccount } from '../engine/account';
 import { SecureBox, type SecureChange } from './secure';
 
 /** Secure-store records of the backups (the kept key is in backup_auto). */

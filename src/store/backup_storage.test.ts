@@ -6,7 +6,17 @@ import { SecureBox } from './secure';
 import { OtpAccount, Vault } from './vault';
 
 const account = (id: string, label: string) =>
-  new OtpAccount(id, 'Shop', label, 'JBSWY3DPEHPK3PXP', 'SHA1', 6, 30, 'totp', 0);
+  new OtpAccount({
+    id,
+    issuer: 'Shop',
+    label,
+    secret: 'JBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'totp',
+    counter: 0,
+  });
 
 let device: MemoryPlatform;
 let vault: Vault;

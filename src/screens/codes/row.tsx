@@ -5,13 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../ui/tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { nowSeconds } from '../../engine/clock';
 import { t } from '../../i18n/i18n';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { useLongPress } from '../../ui/long_press';
 import { AccountAvatar } from './avatar';
 import type { CodeBoard } from './board';
-import { accountColour, groupCode, HIDDEN_CODE, isEnding, WARNING_COLOUR } from './format';
+import { ALERT_RED } from '../../theme/alert_red';
+import { accountColour, groupCode, HIDDEN_CODE, isEnding } from './format';
 import { CodeRing } from './ring';
 import { useBoardValue } from './tick';
 
@@ -112,7 +112,7 @@ function CodeLine({
   hidden: boolean;
 }) {
   const shown = useBoardValue(board, () => {
-    const now = nowSeconds();
+    const now = board.now();
     return `${isEnding(account, now) ? 'w' : 'n'}${board.codeFor(account, now)}`;
   });
   const text = hidden ? HIDDEN_CODE : groupCode(shown.slice(1));
@@ -123,7 +123,7 @@ function CodeLine({
     <Typography
       data-testid={`code-${account.id}`}
       component="div"
-      style={{ fontSize: fit, ...(shown[0] === 'w' ? { color: WARNING_COLOUR } : undefined) }}
+      style={{ fontSize: fit, ...(shown[0] === 'w' ? { color: ALERT_RED } : undefined) }}
       sx={codeLineSx}
     >
       {text}

@@ -4,16 +4,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
-import { googleMigrationSeries } from '../../engine/totp';
+import { googleMigrationSeries } from '../../engine';
 import { t, tf } from '../../i18n/i18n';
 import { useStores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 import { Page } from '../../ui/page';
 import { QrCode } from './qr_code';
 import { randomBatchId } from './random_ids';
-import { _saveAsFile } from './save_file';
+import { saveAsFile } from './save_file';
 
 /**
  * The accounts as a series of Google Authenticator transfer QR codes, one shown at a
@@ -83,7 +83,7 @@ export function ExportScreen({ accounts, close }: { accounts: OtpAccount[]; clos
         )}
         <Button
           startIcon={<SaveAltOutlined />}
-          onClick={() => void _saveAsFile(context, accounts)}
+          onClick={() => void saveAsFile(context, accounts)}
           data-testid="export-save-file"
         >
           {t('Save as a file')}

@@ -9,10 +9,10 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { writeAegisJson } from '../../engine/imports/aegis';
-import { hasUsableKey, otpauthLink } from '../../engine/totp';
+import { hasUsableKey, otpauthLink } from '../../engine';
 import { t } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import type { Close, ScreenContext } from '../../ui/nav';
 import { randomUuid } from './random_ids';
 
@@ -40,7 +40,7 @@ export function exportFileText(format: FileFormat, accounts: readonly OtpAccount
  * Saves every account with a usable key as an unencrypted file, after a warning
  * that says so and the choice of format. Reports the outcome while the screen is shown.
  */
-export async function _saveAsFile(context: ScreenContext, accounts: readonly OtpAccount[]) {
+export async function saveAsFile(context: ScreenContext, accounts: readonly OtpAccount[]) {
   const format = await context.nav.openDialog<FileFormat>((close) => (
     <SaveFileDialog close={close} />
   ));

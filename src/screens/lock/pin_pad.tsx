@@ -1,9 +1,13 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { t, tf } from '../../i18n/i18n';
-import { LightIcon } from '../../ui/light/icons';
-import { KeyButton } from '../../ui/light/key_button';
+import { FirstPaintIcon } from '../../ui/first_paint/icons';
+import { KeyButton } from '../../ui/first_paint/key_button';
+import { usePinScreen } from '../../ui/pin_screens';
 import { visuallyHidden } from '../../ui/visually_hidden';
 import { ACCENT } from './colors';
+
+/** Digits in a PIN: the pad's dots, and when an entry is complete. */
+export const PIN_LENGTH = 6;
 
 export interface PinPadProps {
   /** The digits entered so far (owned by the screen). */
@@ -40,10 +44,11 @@ export function PinPad({
   value,
   onChange,
   onBiometric,
-  length = 6,
+  length = PIN_LENGTH,
   inactive = false,
   busy = false,
 }: PinPadProps) {
+  usePinScreen();
   const root = useRef<HTMLDivElement>(null);
   // Takes the focus on appearing, and back when a wait ends (being inert drops it).
   useEffect(() => {
@@ -109,7 +114,7 @@ export function PinPad({
             }}
             ariaLabel={t('Fingerprint or face')}
           >
-            <LightIcon name="Fingerprint" size={30} />
+            <FirstPaintIcon name="Fingerprint" size={30} />
           </Key>
         ) : (
           // Without a fingerprint key the place stays empty: a blank cell, not a button.
@@ -119,7 +124,7 @@ export function PinPad({
           0
         </Key>
         <Key label="del" disabled={value.length === 0} onPress={erase} ariaLabel={t('Delete')}>
-          <LightIcon name="BackspaceOutlined" />
+          <FirstPaintIcon name="BackspaceOutlined" />
         </Key>
       </div>
     </div>

@@ -12,7 +12,7 @@ import type { Stores } from '../../shell/stores';
 import { backupsFor } from '../../store/backups';
 import type { ScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
-import { _snack, turnOnAuto } from './backup';
+import { turnOnAuto } from './backup';
 import { lastBackupText } from './backup_status';
 import { confirmBeforeOverlay } from './identity';
 import { _askPassword } from './password_dialog';
@@ -114,7 +114,7 @@ async function startAuto(context: ScreenContext, stores: Stores): Promise<void> 
   if (password === undefined || !context.isShown()) return;
   // The picker must open while the tap on OK still counts.
   if ((await platform().backupFolder.pick()) !== 'picked' || !context.isShown()) return;
-  _snack(context, t('Encrypting…'));
+  context.nav.showSnack(t('Encrypting…'));
   await turnOnAuto(context, stores, password);
 }
 
@@ -122,6 +122,6 @@ async function startAuto(context: ScreenContext, stores: Stores): Promise<void> 
 export async function allowAgain(context: ScreenContext, stores: Stores): Promise<void> {
   const outcome = await backupsFor(stores.vault).auto.allowAgain();
   if (!context.isShown()) return;
-  if (outcome === 'failed') _snack(context, t('The automatic backup failed.'));
-  else _snack(context, `${t('Backup saved to the folder')}: ${stores.vault.accounts.length}`);
+  if (outcome === 'failed') context.nav.showSnack(t('The automatic backup failed.'));
+  else context.nav.showSnack(`${t('Backup saved to the folder')}: ${stores.vault.accounts.length}`);
 }
