@@ -68,6 +68,8 @@ export class AutoBackup extends ChangeNotifier {
   on = false;
   folderName: string | undefined;
   access: FolderAccess = 'none';
+  /** What is kept has been read once (until then `on` is not known). */
+  loaded = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -94,10 +96,15 @@ export class AutoBackup extends ChangeNotifier {
 
   async refresh(): Promise<void> {
     const folder = platform().backupFolder;
-    const kept = this.available && readKey(await this.box.read(BackupKeys.key)) !== undefined;
-    this.folderName = kept ? await folder.name() : undefined;
+    // What cannot be read counts as off, so that the reminder still shows.
+    const stored = this.available
+      ? await this.box.read(BackupKeys.key).catch(() => undefined)
+      : undefined;
+    const kept = readKey(stored) !== undefined;
+    this.folderName = kept ? await folder.name().catch(() => undefined) : undefined;
     this.on = kept && this.folderName !== undefined;
     this.access = this.on ? await folder.access().catch(() => 'none' as const) : 'none';
+    this.loaded = true;
     this.notify();
   }
 

@@ -65,7 +65,7 @@ export function BackupBanner() {
   const { health, auto } = backupsFor(stores.vault);
   useListenable(stores.vault, health, auto);
   const context = useScreenContext();
-  if (!health.loaded) return null;
+  if (!health.loaded || !auto.loaded) return null;
   const banner = backupBanner(health.record, health.gap(stores.vault.accounts), auto);
   if (banner === null) return null;
   const label =
