@@ -233,3 +233,20 @@ test('a dropped folder permission is asked for again with a tap', async ({ page 
   await expect(snack(page)).toHaveText('Backup saved to the folder: 3');
   await expect(banner(page)).toHaveCount(0);
 });
+
+test('Back up now can turn automatic backups on with the same password', async ({ page }) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  await expect(banner(page)).toContainText('3 accounts are in no backup');
+  await page.getByTestId('backup-banner-action').click();
+  await confirmPin(page);
+  await page.getByTestId('password-auto').check();
+  await typePasswords(page);
+  await expect(snack(page)).toHaveText('Backup saved to the folder: 3');
+  await expect(banner(page)).toHaveCount(0);
+  const text = (await folderFiles(page))[todaysFile()];
+  expect((await openOutside(text, PASSWORD)).accounts).toEqual(ACCOUNTS);
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('settings-auto-off')).toContainText(FOLDER);
+  await page.getByTestId('settings-auto-off').click();
+  await expect(page.getByTestId('settings-auto-on')).toBeVisible();
+});

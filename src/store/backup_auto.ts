@@ -130,8 +130,11 @@ export class AutoBackup extends ChangeNotifier {
   /** Forgets the key and the folder; the files already written stay. */
   async disable(): Promise<void> {
     clearTimeout(this.timer);
-    await this.box.delete(BackupKeys.key);
-    await platform().backupFolder.forget();
+    // After a backup that any tab is writing now, and before the next.
+    await platform().tabs.exclusive(LOCK, async () => {
+      await this.box.delete(BackupKeys.key);
+      await platform().backupFolder.forget();
+    });
     await this.health.clearFailure();
     await this.refresh();
   }
