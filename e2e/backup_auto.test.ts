@@ -2,7 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { argon2id } from 'hash-wasm';
 import { sealBackup } from './backup_files';
-import { accountRecord, expect, openApp, test, TEST_PIN } from './fixtures';
+import { accountRecord, expect, openApp, test, TEST_PIN, unlockIfLocked } from './fixtures';
 
 const PASSWORD = 'correct horse';
 const FOLDER = 'picked-backups';
@@ -15,7 +15,8 @@ const ACCOUNTS = [
 /**
  * The folder picker hands over a folder of the origin's private file system (the
  * same interface as a picked one). `window.__failWrites` makes every write fail and
- * `window.__dropAccess` makes the browser forget the permission until asked again.
+ * `window.__dropAccess` makes the browser forget the permission until asked again;
+ * `window.__writes` counts the files written.
  */
 async function stubFolderPicker(page: Page) {
   await page.addInitScript((folder) => {
@@ -27,9 +28,11 @@ async function stubFolderPicker(page: Page) {
       (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
     const files = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
     const createWritable = files.createWritable as (...a: unknown[]) => Promise<unknown>;
+    w.__writes = 0;
     files.createWritable = function (this: unknown, ...args: unknown[]) {
       if (w.__failWrites)
         return Promise.reject(new DOMException('Disk full', 'QuotaExceededError'));
+      (w.__writes as number) += 1;
       return createWritable.apply(this, args);
     };
     const handles = FileSystemHandle.prototype as unknown as Record<string, unknown>;
@@ -249,4 +252,35 @@ test('Back up now can turn automatic backups on with the same password', async (
   await expect(page.getByTestId('settings-auto-off')).toContainText(FOLDER);
   await page.getByTestId('settings-auto-off').click();
   await expect(page.getByTestId('settings-auto-on')).toBeVisible();
+});
+
+test('two tabs make one automatic backup of each change, not two', async ({ page, context }) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  await turnOn(page);
+  const other = await context.newPage();
+  await stubFolderPicker(other);
+  await other.goto('/');
+  await unlockIfLocked(other);
+  await expect(other.getByTestId('codes-screen')).toBeVisible();
+  const writes = async () =>
+    (
+      await Promise.all(
+        [page, other].map((p) =>
+          p.evaluate(() => (window as unknown as { __writes: number }).__writes),
+        ),
+      )
+    ).reduce((a, b) => a + b);
+  const labels = async () => {
+    const text = (await folderFiles(page))[todaysFile()];
+    return (await openOutside(text, PASSWORD)).accounts.map((a) => a.label);
+  };
+  const before = await writes();
+
+  await rename(page, 'a2', 'robert');
+  await expect.poll(labels, { timeout: 20_000 }).toEqual(['ann@example.com', 'robert', 'cy']);
+  // By the time the next change is in the folder, both tabs have long had their turn
+  // at the first one.
+  await rename(page, 'a3', 'cyril');
+  await expect.poll(labels, { timeout: 20_000 }).toEqual(['ann@example.com', 'robert', 'cyril']);
+  expect((await writes()) - before).toBe(2);
 });
