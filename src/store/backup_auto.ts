@@ -87,11 +87,12 @@ export class AutoBackup extends ChangeNotifier {
 
   /** Reads what is kept, then follows the accounts (and other tabs' backups). */
   async start(): Promise<void> {
-    this.vault.subscribe(() => this.schedule(true));
-    this.health.subscribe(() => this.schedule(false));
+    // Only this tab's accounts start a backup: its list is then what storage holds
+    // (another tab's record of a backup starts none, so two tabs cannot take turns).
+    this.vault.subscribe(() => this.schedule());
     this.box.onOtherTab((change) => this.otherTabChanged(change));
     await this.refresh();
-    this.schedule(true);
+    this.schedule();
   }
 
   async refresh(): Promise<void> {
@@ -198,13 +199,13 @@ export class AutoBackup extends ChangeNotifier {
   }
 
   /**
-   * Backs up once the changes pause. After a failure it waits for the next change
-   * (or the user's tap); without access to the folder it only records the failure.
+   * Backs up once the changes pause (also after a failed write: the next change
+   * tries again). Without access to the folder it only records the failure, until
+   * the user's tap asks for the folder again.
    */
-  private schedule(fromVault: boolean): void {
+  private schedule(): void {
     if (!this.on) return;
     const { failed } = this.health.record;
-    if (failed !== null && !fromVault) return;
     const changed = this.health.gap(this.vault.accounts).changes > 0;
     if (this.access !== 'granted') {
       if (failed === null && changed) void this.run();
