@@ -2,7 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { argon2id } from 'hash-wasm';
 import { accountRecord, expect, openApp, readSecure, test, TEST_PIN } from './fixtures';
-import { openAddEntry } from './otp_fixtures';
+import { openAddEntry } from './otp_test_kit';
 
 const PASSWORD = 'correct horse';
 const DAY = 24 * 60 * 60 * 1000;

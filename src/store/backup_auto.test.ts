@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
+import { testDevice } from '../vitest_setup';
 import { Backup } from './backup';
 import { AUTO_DEBOUNCE_MS, AUTO_KEEP, AutoBackup, autoFileName, autoFiles } from './backup_auto';
 import { BackupHealth, BackupKeys } from './backup_health';
@@ -42,9 +42,7 @@ async function openTab(box: SecureBox) {
 const text = (name: string) => new TextDecoder().decode(device.backupFolder.files.get(name));
 
 beforeEach(async () => {
-  device = memoryPlatform();
-  installPlatform(device);
-  SecureBox.resetForTests();
+  device = testDevice();
   ({ vault, health, auto } = await openTab(SecureBox.instance));
   await vault.addAll([account('a'), account('b', 'Bank', 'bob')]);
   await device.backupFolder.pick();

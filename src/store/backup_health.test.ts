@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
+import { testDevice } from '../vitest_setup';
 import { OtpAccount } from '../engine/account';
 import { BackupHealth, BackupKeys, backupGap, readHealth, EMPTY_HEALTH } from './backup_health';
-import { _KeystoreBox, SecureBox } from './secure';
+import { _KeystoreBox } from './secure';
 
 const account = (id: string, issuer = 'Shop', label = 'ann', counter = 0) =>
   new OtpAccount({
@@ -22,9 +22,7 @@ const BACKED = [account('a'), account('b', 'Bank', 'bob')];
 
 let device: MemoryPlatform;
 beforeEach(() => {
-  device = memoryPlatform();
-  installPlatform(device);
-  SecureBox.resetForTests();
+  device = testDevice();
 });
 
 describe('the gap to the last backup', () => {

@@ -1,8 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
+import { testDevice } from '../vitest_setup';
 import { ASK_AGAIN_MS, STORAGE_ASKED_PREF, StorageKeeping } from './backup_storage';
-import { SecureBox } from './secure';
 import { OtpAccount, Vault } from './vault';
 
 const account = (id: string, label: string) =>
@@ -22,9 +21,7 @@ let device: MemoryPlatform;
 let vault: Vault;
 
 beforeEach(async () => {
-  device = memoryPlatform();
-  installPlatform(device);
-  SecureBox.resetForTests();
+  device = testDevice();
   vault = new Vault();
   await vault.load();
 });
