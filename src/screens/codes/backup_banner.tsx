@@ -1,16 +1,19 @@
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { t, tf } from '../../i18n/i18n';
 import { useStores, type Stores } from '../../shell/stores';
-import { backupsFor } from '../../store/backups';
+import type { BackupStores } from '../../store/backups';
 import type { AutoBackup } from '../../store/backup_auto';
 import type { BackupGap, HealthRecord } from '../../store/backup_health';
 import type { Vault } from '../../store/vault';
+import { useAfterFirstFrame } from '../../ui/first_frame';
 import { onFirstUse, withLoaded } from '../../ui/lazy';
 import { useScreenContext, type ScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 
+const backupStores = onFirstUse(() => import('../../store/backups'));
 const exportFlow = onFirstUse(() => import('../settings/backup'));
 const sectionFlow = onFirstUse(() => import('../settings/backup_section'));
 
@@ -54,17 +57,31 @@ function act(action: BannerAction, context: ScreenContext, stores: Stores): void
   else void withLoaded(context, sectionFlow, (m) => m.allowAgain(context, stores));
 }
 
-/** Starts the backup stores with the Codes tab (never with the lock screen). */
-export function useBackupStores(vault: Vault): void {
-  backupsFor(vault);
+/**
+ * Starts the backup stores with the Codes tab (never with the lock screen), once
+ * its first frame is on screen: the first codes do not wait for their reads.
+ */
+export function useBackupStores(vault: Vault): BackupStores | undefined {
+  const [stores, setStores] = useState<BackupStores | undefined>(undefined);
+  useAfterFirstFrame(() => {
+    let gone = false;
+    void backupStores().then(
+      (m) => !gone && setStores(m.backupsFor(vault)),
+      () => undefined, // Offline without the code: no reminder this time.
+    );
+    return () => void (gone = true);
+  });
+  return stores;
 }
 
 /** A quiet reminder on the Codes tab: accounts in no backup, or a failed automatic backup. */
 export function BackupBanner() {
   const stores = useStores();
-  const { health, auto } = backupsFor(stores.vault);
-  useListenable(stores.vault, health, auto);
+  const backups = useBackupStores(stores.vault);
+  useListenable(stores.vault, backups?.health, backups?.auto);
   const context = useScreenContext();
+  if (!backups) return null;
+  const { health, auto } = backups;
   if (!health.loaded || !auto.loaded) return null;
   const banner = backupBanner(health.record, health.gap(stores.vault.accounts), auto);
   if (banner === null) return null;
