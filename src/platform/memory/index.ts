@@ -106,6 +106,8 @@ export interface MemoryPlatform extends Platform {
   /** Files handed to the system, and whether it takes them. */
   openedFiles: { paths: string[]; answer: boolean };
   os: { value: OsFamily };
+  /** Whether the device has a network connection. */
+  online: { value: boolean };
   /** A newer app version: whether one is ready, and how often the app restarted into it. */
   newVersion: { ready: boolean; restarts: number; announce: () => void };
   /** What the browser answers about keeping the storage, and how often it was asked. */
@@ -135,6 +137,7 @@ export function memoryPlatform(): MemoryPlatform {
     asks: 0,
   };
   const shared: MemoryPlatform['shared'] = { files: [], takesFiles: false, outcome: 'shared' };
+  const online = { value: true };
   const versionListeners = new Set<() => void>();
   const newVersion = {
     ready: false,
@@ -206,7 +209,7 @@ export function memoryPlatform(): MemoryPlatform {
         return openedFiles.answer;
       },
     },
-    system: { os: () => os.value },
+    system: { os: () => os.value, online: () => online.value },
     appVersion: {
       newVersionReady: () => newVersion.ready,
       subscribe(listener) {
@@ -240,6 +243,7 @@ export function memoryPlatform(): MemoryPlatform {
     appsTakeLinks,
     openedFiles,
     os,
+    online,
     newVersion,
     clipboardText,
     biometricAnswers,
