@@ -6,11 +6,13 @@ import type { LifecycleState } from '../lifecycle';
 import type { HttpRequest, HttpResponse } from '../http';
 import type { PickedFile, SaveOutcome } from '../files';
 import { isOpenableUrl, type OpenTarget } from '../url_opener';
+import { MemoryBackupFolder } from './backup_folder';
 import { MemoryChannels } from './channels';
 import { MemoryTabs } from './tabs';
 import { NodeDirectories } from './directories';
 import { streamingGet } from '../web/http';
 import type { OsFamily } from '../system';
+import type { ShareOutcome } from '../share';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
 export class MemorySecureStore {
@@ -108,6 +110,15 @@ export interface MemoryPlatform extends Platform {
   online: { value: boolean };
   /** A newer app version: whether one is ready, and how often the app restarted into it. */
   newVersion: { ready: boolean; restarts: number; announce: () => void };
+  /** What the browser answers about keeping the storage, and how often it was asked. */
+  storageKeeping: { persisted: boolean | undefined; grant: boolean | undefined; asks: number };
+  /** Files handed to the share sheet, whether it takes files, and its answer. */
+  shared: {
+    files: { bytes: Uint8Array; name: string }[];
+    takesFiles: boolean;
+    outcome: ShareOutcome;
+  };
+  backupFolder: MemoryBackupFolder;
 }
 
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
@@ -120,6 +131,12 @@ export function memoryPlatform(): MemoryPlatform {
   const appsTakeLinks = { value: false };
   const openedFiles = { paths: [] as string[], answer: true };
   const os = { value: 'other' as OsFamily };
+  const storageKeeping: MemoryPlatform['storageKeeping'] = {
+    persisted: false,
+    grant: false,
+    asks: 0,
+  };
+  const shared: MemoryPlatform['shared'] = { files: [], takesFiles: false, outcome: 'shared' };
   const online = { value: true };
   const versionListeners = new Set<() => void>();
   const newVersion = {
@@ -211,6 +228,25 @@ export function memoryPlatform(): MemoryPlatform {
         newVersion.restarts += 1;
       },
     },
+    persistentStorage: {
+      persisted: async () => storageKeeping.persisted,
+      async persist() {
+        storageKeeping.asks += 1;
+        if (storageKeeping.grant) storageKeeping.persisted = true;
+        return storageKeeping.grant;
+      },
+    },
+    share: {
+      canShareFile: () => shared.takesFiles,
+      async shareFile(bytes, name) {
+        if (!shared.takesFiles) return 'unavailable';
+        if (shared.outcome === 'shared') shared.files.push({ bytes, name });
+        return shared.outcome;
+      },
+    },
+    backupFolder: new MemoryBackupFolder(),
+    storageKeeping,
+    shared,
     opened,
     appsTakeLinks,
     openedFiles,
