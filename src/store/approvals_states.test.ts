@@ -217,3 +217,47 @@ describe('the erase', () => {
     expect(approvals.pairings.map((p) => p.username)).toEqual(['ann', 'bob', 'cid']);
   });
 });
+
+describe('refreshes that overlap', () => {
+  it('one that a later one overtook changes nothing when it finally fails', async () => {
+    const s = await service();
+    await paired(s);
+    const signIn = s.startSignIn();
+    const real = device.http.request;
+    let release: () => void = () => undefined;
+    let first = true;
+    device.http = {
+      ...device.http,
+      async request(request) {
+        if (first && request.url.endsWith('/pending')) {
+          first = false;
+          await new Promise<void>((resolve) => (release = resolve));
+          throw new TypeError('timed out');
+        }
+        return real(request);
+      },
+    };
+    const slow = approvals.refresh();
+    await approvals.refresh();
+    expect(approvals.requests.map((r) => r.challenge)).toEqual([signIn.challenge]);
+    release();
+    await slow;
+    expect(approvals.unreachable.size).toBe(0);
+    expect(approvals.requests.map((r) => r.challenge)).toEqual([signIn.challenge]);
+  });
+});
+
+describe('the clock the codes use', () => {
+  it.each([
+    [600, 600, false],
+    [-600, -600, false],
+    [601, null, true],
+    [-3600, null, true],
+    [null, null, false],
+  ])('a default service %s s off: codes corrected by %s, looks wrong %s', (learnt, used, wrong) => {
+    approvals.codeClock.learnt = learnt;
+    expect(approvals.codeClock.offset).toBe(used);
+    expect(approvals.codeClock.implausible).toBe(wrong);
+    expect(approvals.codeClock.nowSeconds()).toBe(Math.trunc(device.clock.ms / 1000) + (used ?? 0));
+  });
+});

@@ -1,17 +1,19 @@
 import type { Platform } from '../platform';
 import { webCrypto } from '../web/crypto';
 import { readBody } from '../web/http';
-import { nodeArgon2id } from './argon2';
+import { nodeArgon2id, nodeScrypt } from './argon2';
 import type { LifecycleState } from '../lifecycle';
 import type { HttpRequest, HttpResponse } from '../http';
 import type { PickedFile, SaveOutcome } from '../files';
 import { isOpenableUrl, type OpenTarget } from '../url_opener';
+import { MemoryBackupFolder } from './backup_folder';
 import { MemoryChannels } from './channels';
 import { MemoryTabs } from './tabs';
 import { NodeDirectories } from './directories';
 import { streamingGet } from '../web/http';
 import type { OsFamily } from '../system';
 import type { NotificationPermission } from '../notifications';
+import type { ShareOutcome } from '../share';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
 export class MemorySecureStore {
@@ -120,6 +122,15 @@ export interface MemoryPlatform extends Platform {
     token: string | null;
     waiting: string[];
   };
+  /** What the browser answers about keeping the storage, and how often it was asked. */
+  storageKeeping: { persisted: boolean | undefined; grant: boolean | undefined; asks: number };
+  /** Files handed to the share sheet, whether it takes files, and its answer. */
+  shared: {
+    files: { bytes: Uint8Array; name: string }[];
+    takesFiles: boolean;
+    outcome: ShareOutcome;
+  };
+  backupFolder: MemoryBackupFolder;
 }
 
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
@@ -132,6 +143,12 @@ export function memoryPlatform(): MemoryPlatform {
   const appsTakeLinks = { value: false };
   const openedFiles = { paths: [] as string[], answer: true };
   const os = { value: 'other' as OsFamily };
+  const storageKeeping: MemoryPlatform['storageKeeping'] = {
+    persisted: false,
+    grant: false,
+    asks: 0,
+  };
+  const shared: MemoryPlatform['shared'] = { files: [], takesFiles: false, outcome: 'shared' };
   const online = { value: true };
   const versionListeners = new Set<() => void>();
   const push: MemoryPlatform['push'] = {
@@ -156,7 +173,12 @@ export function memoryPlatform(): MemoryPlatform {
     http: { request: nodeHttp, stream: streamingGet((input, init) => fetch(input, init)) },
     clock: new ManualClock(),
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
-    crypto: { ...webCrypto, argon2id: nodeArgon2id, warmArgon2id: () => undefined },
+    crypto: {
+      ...webCrypto,
+      argon2id: nodeArgon2id,
+      warmArgon2id: () => undefined,
+      scrypt: nodeScrypt,
+    },
     lifecycle: new ManualLifecycle(),
     assets: {
       async loadText(path) {
@@ -236,6 +258,25 @@ export function memoryPlatform(): MemoryPlatform {
       showWaiting: (ids) => void (push.waiting = [...ids]),
     },
     push,
+    persistentStorage: {
+      persisted: async () => storageKeeping.persisted,
+      async persist() {
+        storageKeeping.asks += 1;
+        if (storageKeeping.grant) storageKeeping.persisted = true;
+        return storageKeeping.grant;
+      },
+    },
+    share: {
+      canShareFile: () => shared.takesFiles,
+      async shareFile(bytes, name) {
+        if (!shared.takesFiles) return 'unavailable';
+        if (shared.outcome === 'shared') shared.files.push({ bytes, name });
+        return shared.outcome;
+      },
+    },
+    backupFolder: new MemoryBackupFolder(),
+    storageKeeping,
+    shared,
     opened,
     appsTakeLinks,
     openedFiles,

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { webAssets, webClock, webLifecycle, webRandom } from './basics';
+import { webBackupFolderOnFirstUse } from './backup_folder_on_first_use';
 import { webBiometrics } from './biometrics';
 import { webCamera } from './camera';
 import { webChannels } from './channels';
@@ -9,9 +10,11 @@ import { webFiles } from './files';
 import { webHttp } from './http';
 import { webDirectoriesOnFirstUse, webFileOpenerOnFirstUse } from './on_first_use';
 import { webNotifications } from './notifications';
+import { webPersistentStorage } from './persistent_storage';
 import { webPreferences } from './preferences';
 import { registerPushSide } from './push_side';
 import { IndexedDbSecureStore } from './secure_store';
+import { webShare } from './share';
 import { webTabs } from './tabs';
 import { webAppVersion } from './service_worker';
 import { webSystem } from './system';
@@ -50,5 +53,8 @@ export function webPlatform(): Platform {
     system: webSystem,
     appVersion: webAppVersion,
     notifications: webNotifications,
+    persistentStorage: webPersistentStorage,
+    share: webShare,
+    backupFolder: webBackupFolderOnFirstUse,
   };
 }
