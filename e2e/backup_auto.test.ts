@@ -231,6 +231,8 @@ test('a dropped folder permission is asked for again with a tap', async ({ page 
   await page.evaluate(() => sessionStorage.setItem('e2e-drop-access', 'yes'));
   await page.reload();
   for (const digit of TEST_PIN) await page.getByTestId(`pin-${digit}`).click();
+  // The app comes back on the tab it was left on (Settings).
+  await page.getByTestId('nav-codes').click();
   await expect(banner(page)).toContainText('Allow the backup folder again');
   await page.getByTestId('backup-banner-action').click();
   await expect(snack(page)).toHaveText('Backup saved to the folder: 3');
@@ -261,6 +263,7 @@ test('two tabs make one automatic backup of each change, not two', async ({ page
   await stubFolderPicker(other);
   await other.goto('/');
   await unlockIfLocked(other);
+  await other.getByTestId('nav-codes').click();
   await expect(other.getByTestId('codes-screen')).toBeVisible();
   const writes = async () =>
     (
