@@ -29,7 +29,7 @@ const layers = [
     above: ['ui', 'i18n', 'engine', 'store', 'screens', 'link', 'shell'],
   },
   { files: ['src/ui/**'], above: ['engine', 'store', 'screens', 'link', 'shell'] },
-  { files: ['src/engine/**'], above: ['screens', 'link', 'shell'] },
+  { files: ['src/engine/**'], above: ['store', 'screens', 'link', 'shell'] },
   // The push bridge speaks to the native side only, for the sign-in store.
   { files: ['src/push/**'], above: ['ui', 'i18n', 'engine', 'store', 'screens', 'link', 'shell'] },
   { files: ['src/store/**'], above: ['screens', 'shell'] },

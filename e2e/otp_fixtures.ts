@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { AccountRecord } from '../src/store/account';
+import type { AccountRecord } from '../src/engine/account';
 import { readSecure } from './fixtures';
 
 // Builders of the texts the add flow reads (otpauth:// links, Google Authenticator

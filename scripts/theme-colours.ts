@@ -1,13 +1,13 @@
 // Writes src/theme/generated_colours.ts: the colours that the Material colour
 // utilities derive from the theme's seed, worked out here once so that the app
-// carries the values instead of the utilities; and src/theme/light.css, the style
+// carries the values instead of the utilities; and src/theme/first_paint.css, the style
 // sheet of the screens drawn without MUI, which the page links. Run it after
 // changing the seed, the status colours or that sheet (`npm run theme:colours`);
 // unit tests say when it is due.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
-import { LIGHT_SHEET_HEADER, lightCss } from '../src/theme/light_css';
+import { FIRST_PAINT_SHEET_HEADER, firstPaintCss } from '../src/theme/first_paint_css';
 import { generateColours } from '../src/theme/scheme_generator';
 
 const GENERATED_PATH = fileURLToPath(new URL('../src/theme/generated_colours.ts', import.meta.url));
@@ -22,6 +22,6 @@ const options = { ...(await resolveConfig(GENERATED_PATH)), filepath: GENERATED_
 writeFileSync(GENERATED_PATH, await format(source, options));
 console.log(`wrote ${GENERATED_PATH}`);
 
-const SHEET_PATH = fileURLToPath(new URL('../src/theme/light.css', import.meta.url));
-writeFileSync(SHEET_PATH, LIGHT_SHEET_HEADER + lightCss() + '\n');
+const SHEET_PATH = fileURLToPath(new URL('../src/theme/first_paint.css', import.meta.url));
+writeFileSync(SHEET_PATH, FIRST_PAINT_SHEET_HEADER + firstPaintCss() + '\n');
 console.log(`wrote ${SHEET_PATH}`);

@@ -1,7 +1,7 @@
 // Must stay the first import: it starts the stored records' reads.
 import './boot';
 // The first paint's style sheet: linked by the page, so read before this script runs.
-import './theme/light.css';
+import './theme/first_paint.css';
 import { createRoot } from 'react-dom/client';
 import { initI18n } from './i18n/i18n';
 import { installPlatform } from './platform/platform';
@@ -10,7 +10,7 @@ import { registerServiceWorker } from './platform/web/service_worker';
 import { offerProtocolHandler } from './platform/web/tavo_link_side';
 import { afterFirstScreen, runAfterFirstScreen } from './shell/after_start';
 import { AuthApp } from './shell/auth_app';
-import { startPlaces as places } from './shell/start_places';
+import { startSlots as slots } from './shell/start_slots';
 import { Approvals } from './store/approvals';
 import { AppLock } from './store/lock';
 import { Vault } from './store/vault';
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     root.render(<StartupError />);
     return;
   }
-  await places.linksStage?.();
+  await slots.linksStage?.();
   root.render(<AuthApp vault={vault} lock={lock} approvals={approvals} />);
 }
 

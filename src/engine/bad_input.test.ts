@@ -9,7 +9,7 @@ import {
   parseGoogleMigration,
   parseOtpAuth,
   validSecret,
-} from './totp';
+} from './index';
 import { expectLinearTime } from './time_test_kit';
 import { fieldsOf } from './imports/test_fixtures';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { OtpAccount } from '../store/account';
+import { OtpAccount } from './account';
 import { readExportFile } from './imports/import_file';
 import { writeAegisJson } from './imports/aegis';
 import { fieldsOf, type Fields } from './imports/test_fixtures';

@@ -1,4 +1,4 @@
-import type { OtpAccount } from '../store/account';
+import type { OtpAccount } from './account';
 import { base32Decode } from './otp';
 
 // The writing side of the link readers in links.ts: otpauth:// links of single

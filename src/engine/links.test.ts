@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './totp';
+import { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './index';
 import { fieldsOf } from './imports/test_fixtures';
 
 const KEY = 'JBSWY3DPEHPK3PXP';

@@ -1,5 +1,5 @@
 import { uiText } from '../i18n/ui_text';
-import { OtpAccount } from '../store/account';
+import { OtpAccount } from './account';
 import { base32Encode, newId, normalizeSecret, validSecret } from './otp';
 
 /**
@@ -93,17 +93,17 @@ export function parseOtpAuth(text: string): OtpAccount | null {
   const algorithm = (query.get('algorithm') ?? 'SHA1').toUpperCase().replace(/-/g, '');
   const period = parseInteger(query.get('period')) ?? 30;
   const counter = parseInteger(query.get('counter')) ?? 0;
-  return new OtpAccount(
-    newId(),
-    issuer.trim(),
-    label.trim(),
+  return new OtpAccount({
+    id: newId(),
+    issuer: issuer.trim(),
+    label: label.trim(),
     secret,
     algorithm,
     digits,
     period,
     type,
     counter,
-  );
+  });
 }
 
 /** One Protocol Buffers field: varints carry `value`, length-delimited fields `bytes`. */
@@ -237,17 +237,17 @@ function migrationAccount(record: Uint8Array): OtpAccount | null {
   } else if (issuer !== '' && name.startsWith(issuer + ':')) {
     name = name.slice(issuer.length + 1);
   }
-  return new OtpAccount(
-    newId(),
-    issuer.trim(),
-    name.trim(),
-    base32Encode(key),
-    algorithm === 2n ? 'SHA256' : algorithm === 3n ? 'SHA512' : 'SHA1',
-    digits === 2n ? 8 : 6,
-    30,
-    type === 1n ? 'hotp' : 'totp',
+  return new OtpAccount({
+    id: newId(),
+    issuer: issuer.trim(),
+    label: name.trim(),
+    secret: base32Encode(key),
+    algorithm: algorithm === 2n ? 'SHA256' : algorithm === 3n ? 'SHA512' : 'SHA1',
+    digits: digits === 2n ? 8 : 6,
+    period: 30,
+    type: type === 1n ? 'hotp' : 'totp',
     counter,
-  );
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { preloadZoomPill } from '../link/tavo_zoom';
 import { lazyPart } from '../ui/first_use';
-import { LIGHT_LOOKS } from '../ui/light/lazy_looks';
+import { FIRST_PAINT_LOOKS } from '../ui/first_paint/lazy_looks';
 import { preloadNavParts } from '../ui/nav';
 
 /**
@@ -8,9 +8,9 @@ import { preloadNavParts } from '../ui/nav';
  * frame and the PIN screens are drawn without MUI, so that the first paint does not
  * wait for it; this loads right after (`loadAfterStart`).
  */
-export const HomeShell = lazyPart(
+export const LazyHomeShell = lazyPart(
   () => import('./home_screen').then((m) => m.ThemedHomeShell),
-  LIGHT_LOOKS,
+  FIRST_PAINT_LOOKS,
 );
 
 /**
@@ -36,7 +36,7 @@ export function runAfterFirstScreen(): void {
  */
 export function loadAfterStart(gated: () => boolean): void {
   runAfterFirstScreen();
-  void HomeShell.preload()
+  void LazyHomeShell.preload()
     .then(() => import('./home_screen'))
     .then((m) => {
       if (gated()) m.rehearseHomeShell();

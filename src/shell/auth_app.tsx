@@ -5,8 +5,8 @@ import { AppColumn, useDocumentTitle } from '../ui/app_frame';
 import { useAfterFirstFrame } from '../ui/first_frame';
 import { NavHost } from '../ui/nav';
 import { useListenable, useValue } from '../ui/observable';
-import { HomeShell, loadAfterStart } from './after_start';
-import { startPlaces as places } from './start_places';
+import { LazyHomeShell, loadAfterStart } from './after_start';
+import { startSlots as slots } from './start_slots';
 import { StoresProvider, type Stores } from './stores';
 
 /**
@@ -22,7 +22,7 @@ export function AuthApp(stores: Stores) {
     return undefined;
   });
 
-  const Wrapper = places.screenWrapper ?? PassThrough;
+  const Wrapper = slots.screenWrapper ?? PassThrough;
   return (
     <StoresProvider stores={stores}>
       <AppColumn>
@@ -46,8 +46,8 @@ function PassThrough({ children }: { children: ReactNode }) {
 /** Set-up, lock screen or home shell, chosen again whenever the lock notifies. */
 function ScreenGate({ stores }: { stores: Stores }) {
   useListenable(stores.lock);
-  const gated = places.screenGate?.(stores) ?? null;
-  return gated ?? <HomeShell />;
+  const gated = slots.screenGate?.(stores) ?? null;
+  return gated ?? <LazyHomeShell />;
 }
 
 function useLifecycle({ lock, approvals }: Stores) {

@@ -17,7 +17,7 @@ import { t } from '../i18n/i18n';
 import { useAfterFirstFrame } from '../ui/first_frame';
 import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
-import { places } from './places';
+import { frameSlots as slots } from './frame_slots';
 import { useStores } from './stores';
 import { TabPlaceholder } from './tab_placeholder';
 
@@ -36,12 +36,12 @@ export function HomeShell() {
   useAfterFirstFrame(() => {
     approvals.start();
     void approvals.setupPush();
-    return places.linkDrain?.(context, stores, setTab);
+    return slots.linkDrain?.(context, stores, setTab);
   });
 
   const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
-  const Body = places.tabs[tab];
-  const addButton = places.addButton;
+  const Body = slots.tabs[tab];
+  const addButton = slots.addButton;
 
   return (
     <HomeFrame
@@ -49,7 +49,7 @@ export function HomeShell() {
       onTab={setTab}
       badge={badge}
       covered={covered}
-      actions={places.appBarActions.map((Action, i) => (
+      actions={slots.appBarActions.map((Action, i) => (
         <Action key={i} />
       ))}
       body={<Suspense fallback={null}>{Body ? <Body /> : <TabPlaceholder />}</Suspense>}

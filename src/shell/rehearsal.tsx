@@ -3,13 +3,23 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { CodesRow, type RowActions } from '../screens/codes/row';
 import { CodesSearch } from '../screens/codes/codes_screen';
 import { CodeBoard } from '../screens/codes/board';
-import { OtpAccount } from '../store/account';
+import { OtpAccount } from '../store/vault';
 import { drawOffPage } from '../ui/off_page';
 import { ThemeScope } from '../ui/theme_scope';
 import { Tooltip } from '../ui/tooltip';
 import { HomeFrame } from './home_shell';
 
-const SAMPLE = new OtpAccount('sample', 'Sample', 'sample', '', 'SHA1', 6, 30, 'totp', 0);
+const SAMPLE = new OtpAccount({
+  id: 'sample',
+  issuer: 'Sample',
+  label: 'sample',
+  secret: '',
+  algorithm: 'SHA1',
+  digits: 6,
+  period: 30,
+  type: 'totp',
+  counter: 0,
+});
 const NOTHING = () => undefined;
 const NO_ACTIONS: RowActions = { tap: NOTHING, menu: NOTHING, next: NOTHING };
 

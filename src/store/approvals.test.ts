@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { ServerOptions } from '../../server/app';
-import { clockOffset } from '../engine/clock';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, Messages, keyOf } from './approvals';
-import { publicKeyOf, recordHttp, signedBy, until } from './approvals_test_kit';
+import { publicKeyOf, recordHttp, signedBy, until, pairText } from './approvals_test_kit';
 import { _KeystoreBox, SecureBox } from './secure';
 
 let device: MemoryPlatform;
@@ -26,7 +25,7 @@ async function service(options: ServerOptions = {}): Promise<TestService> {
  * out, so that each test drives the refreshes itself.
  */
 async function paired(on: TestService, user = 'demo') {
-  expect(await approvals.pair(on.pairLink(user), 'Phone')).toBeNull();
+  expect(await pairText(approvals, on.pairLink(user), 'Phone')).toBeNull();
   approvals.stop();
   await http.settled();
   return approvals.pairings[approvals.pairings.length - 1];
@@ -41,7 +40,6 @@ beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
   SecureBox.resetForTests();
-  clockOffset.value = null;
   http = recordHttp(device);
   approvals = new Approvals();
   notified = 0;
@@ -61,7 +59,7 @@ describe('pairing', () => {
     );
     const s = await service();
     const link = s.pairLink('ann');
-    expect(await approvals.pair(link, 'Phone')).toBeNull();
+    expect(await pairText(approvals, link, 'Phone')).toBeNull();
 
     const [pairing] = approvals.pairings;
     // The service numbers its devices: the number 1 is kept as the text "1".
@@ -108,7 +106,7 @@ describe('pairing', () => {
     if (kind === 'used') {
       text = s.pairLink();
       const otherPhone = new Approvals();
-      await otherPhone.pair(text, 'Other phone');
+      await pairText(otherPhone, text, 'Other phone');
       otherPhone.stop();
       await http.settled();
       http.calls.length = 0;
@@ -116,7 +114,7 @@ describe('pairing', () => {
       text = s.pairLink();
       await s.close();
     }
-    expect(await approvals.pair(text, 'Phone')).toBe(message);
+    expect(await pairText(approvals, text, 'Phone')).toBe(message);
     expect(http.calls).toHaveLength(calls);
     expect(approvals.pairings).toEqual([]);
     expect(approvals.polling).toBe(false);
@@ -129,9 +127,9 @@ describe('pairing', () => {
     const tabB = new Approvals(new _KeystoreBox(device.tabs.other()));
     await Promise.all([tabA.load(), tabB.load()]);
     const outcomes = await Promise.all([
-      tabA.pair(s.pairLink('ann'), 'Phone'),
-      tabB.pair(s.pairLink('ann'), 'Phone'),
-      tabA.pair(s.pairLink('bob'), 'Phone'),
+      pairText(tabA, s.pairLink('ann'), 'Phone'),
+      pairText(tabB, s.pairLink('ann'), 'Phone'),
+      pairText(tabA, s.pairLink('bob'), 'Phone'),
     ]);
     expect(outcomes).toEqual([null, null, null]);
     const list = JSON.parse(stored() ?? '') as { device: string; username: string }[];
@@ -156,7 +154,7 @@ describe('pairing', () => {
     device.secureStore.write = async () => {
       throw new Error('disk full');
     };
-    await expect(approvals.pair(s.pairLink(), 'Phone')).rejects.toThrow('disk full');
+    await expect(pairText(approvals, s.pairLink(), 'Phone')).rejects.toThrow('disk full');
     expect(approvals.pairings).toEqual([]);
     expect(approvals.polling).toBe(false);
     device.secureStore.write = write;
@@ -340,7 +338,7 @@ describe('the clock rule', () => {
     const s = await service({ clockShiftSeconds: shift });
     await paired(s);
     expect(approvals.clockOffset).toBe(expected);
-    expect(clockOffset.value).toBe(expected);
+    expect(approvals.codeClock.offset).toBe(expected);
     expect(device.preferences.entries.get('clock.offset')).toBe(
       expected === null ? undefined : String(expected),
     );
@@ -356,9 +354,9 @@ describe('the clock rule', () => {
     ['the RFC 850 form', 'Thursday, 01-Jan-26 00:00:10 GMT'],
     ['a lower-case month', 'Thu, 01 jan 2026 00:00:10 GMT'],
   ])('%s changes nothing', (_, header) => {
-    clockOffset.value = 5;
-    approvals._noteClock(header);
-    approvals._noteClock(null);
+    approvals.codeClock.offset = 5;
+    approvals.client._noteClock(header);
+    approvals.client._noteClock(null);
     expect(approvals.clockOffset).toBe(5);
     expect(notified).toBe(0);
   });

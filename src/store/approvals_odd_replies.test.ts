@@ -1,11 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clockOffset } from '../engine/clock';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, MAX_REPLY_BYTES, Messages, Pairing } from './approvals';
-import { recordHttp } from './approvals_test_kit';
+import { recordHttp, pairText } from './approvals_test_kit';
 import { SecureBox } from './secure';
 
 // A service on 127.0.0.1 that answers whatever a test tells it to, for the replies
@@ -60,7 +59,6 @@ beforeEach(async () => {
   device = memoryPlatform();
   installPlatform(device);
   SecureBox.resetForTests();
-  clockOffset.value = null;
   http = recordHttp(device);
   answers = {};
   const seed = Buffer.alloc(32, 7).toString('base64');
@@ -203,13 +201,13 @@ describe('a pair reply', () => {
     ['a refusal without reason', json({ ok: false }, 200), 'Could not pair this phone.'],
   ])('%s does not pair', async (_, reply, message) => {
     answers.pair = reply;
-    expect(await approvals.pair(`${origin}/authn/pair?t=tok`, 'Phone')).toBe(message);
+    expect(await pairText(approvals, `${origin}/authn/pair?t=tok`, 'Phone')).toBe(message);
     expect(approvals.pairings).toHaveLength(1);
   });
 
   it('a device number is stored as its text', async () => {
     answers.pair = (body) => json({ ok: true, device: 17, username: `got ${String(body.name)}` });
-    expect(await approvals.pair(`${origin}/authn/pair?t=tok`, 'Phone')).toBeNull();
+    expect(await pairText(approvals, `${origin}/authn/pair?t=tok`, 'Phone')).toBeNull();
     approvals.stop();
     expect(approvals.pairings[1]).toMatchObject({ device: '17', username: 'got Phone' });
   });

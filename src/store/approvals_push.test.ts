@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { AuthnOptions } from '../../server/authn/service';
-import { clockOffset } from '../engine/clock';
 import { MissingChannelHandler, type ChannelValue } from '../platform/channels';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { PushBridge } from '../push/push_bridge';
 import { Approvals } from './approvals';
-import { recordHttp, signedBy } from './approvals_test_kit';
+import { recordHttp, signedBy, pairText } from './approvals_test_kit';
 import { SecureBox } from './secure';
 
 const ANDROID = { sender: '1234', channel: { name: 'Sign-ins', sound: true } };
@@ -23,7 +22,7 @@ let nativeAnswer: () => Promise<ChannelValue>;
 async function pairWith(options: AuthnOptions = {}) {
   const s = await startTestService({ now: () => device.clock.ms, authn: options });
   services.push(s);
-  expect(await approvals.pair(s.pairLink(), 'Phone')).toBeNull();
+  expect(await pairText(approvals, s.pairLink(), 'Phone')).toBeNull();
   approvals.stop();
   await http.settled();
   return s;
@@ -33,7 +32,6 @@ beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
   SecureBox.resetForTests();
-  clockOffset.value = null;
   http = recordHttp(device);
   approvals = new Approvals();
   configured = [];

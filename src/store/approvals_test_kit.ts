@@ -1,6 +1,8 @@
 import { createPrivateKey, createPublicKey, verify } from 'node:crypto';
 import type { MemoryPlatform } from '../platform/memory';
 import type { HttpRequest } from '../platform/http';
+import { parsePairLink, type PairLink } from './pair_link';
+import { Messages } from './sign_in_request';
 
 /** One HTTP call the app made: what it sent and the status it got (none: no reply). */
 export interface Call {
@@ -95,4 +97,18 @@ export function signedBy(seed: string, message: string, sig: unknown): boolean {
     createPublicKey(key),
     Buffer.from(String(sig), 'base64'),
   );
+}
+
+/**
+ * Pairs from the text of a link as the add-account dispatcher does: a text that is
+ * not a pairing link gets its message and sends nothing.
+ */
+export function pairText(
+  approvals: { pair(link: PairLink, deviceName: string): Promise<string | null> },
+  text: string,
+  deviceName = 'Phone',
+): Promise<string | null> {
+  const link = parsePairLink(text);
+  if (!link) return Promise.resolve(Messages.notPairing);
+  return approvals.pair(link, deviceName);
 }

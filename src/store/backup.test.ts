@@ -6,13 +6,33 @@ import { argon2id } from 'hash-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
-import { OtpAccount } from './account';
+import { OtpAccount } from '../engine/account';
 import { Backup, BackupError, BackupMessages } from './backup';
 
 const PASSWORD = 'correct horse';
 const accounts = () => [
-  new OtpAccount('a1', 'Shop', 'ann@example.com', 'JBSWY3DPEHPK3PXP', 'SHA1', 6, 30, 'totp', 0),
-  new OtpAccount('b2', 'Bank', 'bob', 'GEZDGNBVGY3TQOJQ', 'SHA256', 8, 60, 'hotp', 5),
+  new OtpAccount({
+    id: 'a1',
+    issuer: 'Shop',
+    label: 'ann@example.com',
+    secret: 'JBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'totp',
+    counter: 0,
+  }),
+  new OtpAccount({
+    id: 'b2',
+    issuer: 'Bank',
+    label: 'bob',
+    secret: 'GEZDGNBVGY3TQOJQ',
+    algorithm: 'SHA256',
+    digits: 8,
+    period: 60,
+    type: 'hotp',
+    counter: 5,
+  }),
 ];
 
 let device: MemoryPlatform;

@@ -1,6 +1,6 @@
 import { uiText } from '../i18n/ui_text';
 import { platform } from '../platform/platform';
-import { OtpAccount, type Json } from './account';
+import { OtpAccount, type Json } from '../engine/account';
 import { fromBase64, toBase64, utcStamp } from './backup_codec';
 
 /** An error of the backup file whose message is shown to the user (through t()). */

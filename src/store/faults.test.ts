@@ -17,7 +17,17 @@ const WRONG = '000000';
 let device: MemoryPlatform;
 
 const account = (id: string, issuer = id.toUpperCase(), secret = KEY) =>
-  new OtpAccount(id, issuer, 'ann', secret, 'SHA1', 6, 30, 'hotp', 0);
+  new OtpAccount({
+    id,
+    issuer,
+    label: 'ann',
+    secret,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'hotp',
+    counter: 0,
+  });
 const storedVault = () =>
   JSON.parse(device.secureStore.entries.get('vault.v1') ?? '[]') as Record<string, unknown>[];
 const shown = (vault: Vault) => vault.accounts.map((a) => a.toJson());

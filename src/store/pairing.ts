@@ -1,4 +1,4 @@
-import type { Json } from './account';
+import type { Json } from '../engine/account';
 import { fromBase64, toBase64 } from './backup_codec';
 import { asText } from './sign_in_wire';
 

@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clockOffset } from '../engine/clock';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, SignInRequest } from './approvals';
-import { publicKeyOf, signedBy } from './approvals_test_kit';
+import { publicKeyOf, signedBy, pairText } from './approvals_test_kit';
 import { SecureBox } from './secure';
 
 // The worked example of docs/sign-in-protocol.md, replayed: the app must send exactly
@@ -57,13 +56,12 @@ it('the worked example is what the app sends, and its signatures verify', async 
   const device = memoryPlatform();
   installPlatform(device);
   SecureBox.resetForTests();
-  clockOffset.value = null;
   device.clock.ms = Date.parse('2026-01-01T00:00:00.123Z');
   device.random = { bytes: (count) => Uint8Array.from(seed.subarray(0, count)) };
   device.channels.native.set('tavo/push', async () => 'fcm-token-1');
   const approvals = new Approvals();
 
-  expect(await approvals.pair(`${origin}/authn/pair?t=Xy7-token`, 'Phone')).toBeNull();
+  expect(await pairText(approvals, `${origin}/authn/pair?t=Xy7-token`, 'Phone')).toBeNull();
   approvals.stop();
   expect(sent.get('pair')).toBe(body('pair'));
   expect(approvals.clockOffset).toBe(-7);

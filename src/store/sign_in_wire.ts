@@ -1,5 +1,5 @@
 import { uiText } from '../i18n/ui_text';
-import type { Json } from './account';
+import type { Json } from '../engine/account';
 
 /** A decoded service reply: the JSON object with the HTTP status added as "_status". */
 export type Reply = { [key: string]: Json } & { _status: number };

@@ -11,7 +11,17 @@ let vault: Vault;
 let notified: number;
 
 const account = (id: string, issuer = 'Shop', label = 'ann', secret = KEY) =>
-  new OtpAccount(id, issuer, label, secret, 'SHA1', 6, 30, 'totp', 0);
+  new OtpAccount({
+    id,
+    issuer,
+    label,
+    secret,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    type: 'totp',
+    counter: 0,
+  });
 
 const stored = (): unknown => JSON.parse(store.entries.get('vault.v1') ?? 'null');
 const ids = () => vault.accounts.map((a) => a.id);
@@ -182,9 +192,29 @@ describe('loading', () => {
 
   it('gives back what was saved, in order, with every field', async () => {
     const list = [
-      new OtpAccount('h', '', 'bob', 'A'.repeat(16), 'SHA512', 8, 60, 'hotp', 2 ** 40),
+      new OtpAccount({
+        id: 'h',
+        issuer: '',
+        label: 'bob',
+        secret: 'A'.repeat(16),
+        algorithm: 'SHA512',
+        digits: 8,
+        period: 60,
+        type: 'hotp',
+        counter: 2 ** 40,
+      }),
       account('t', 'Shop', ''),
-      new OtpAccount('n', 'Ünï', 'c:d', KEY, 'SHA256', 6, 30, 'hotp', -3),
+      new OtpAccount({
+        id: 'n',
+        issuer: 'Ünï',
+        label: 'c:d',
+        secret: KEY,
+        algorithm: 'SHA256',
+        digits: 6,
+        period: 30,
+        type: 'hotp',
+        counter: -3,
+      }),
     ];
     await vault.addAll(list);
     expect(store.entries.get('vault.v1')).not.toMatch(/\s/);
@@ -204,7 +234,19 @@ describe('loading', () => {
 
   it('skips elements that are not records and fills defaults', async () => {
     await load('[1,"x",null,[],{"id":"a","secret":"' + KEY + '"},true]');
-    expect(vault.accounts).toEqual([new OtpAccount('a', '', '', KEY, 'SHA1', 6, 30, 'totp', 0)]);
+    expect(vault.accounts).toEqual([
+      new OtpAccount({
+        id: 'a',
+        issuer: '',
+        label: '',
+        secret: KEY,
+        algorithm: 'SHA1',
+        digits: 6,
+        period: 30,
+        type: 'totp',
+        counter: 0,
+      }),
+    ]);
     expect(notified).toBe(1);
   });
 
@@ -214,7 +256,17 @@ describe('loading', () => {
         '"algorithm":"sha256","digits":8.0,"period":60.9,"type":"HOTP","counter":-4.5,"x":1}]',
     );
     expect(vault.accounts).toEqual([
-      new OtpAccount('7', '12', 'false', KEY, 'SHA256', 8, 60, 'hotp', -4),
+      new OtpAccount({
+        id: '7',
+        issuer: '12',
+        label: 'false',
+        secret: KEY,
+        algorithm: 'SHA256',
+        digits: 8,
+        period: 60,
+        type: 'hotp',
+        counter: -4,
+      }),
     ]);
   });
 

@@ -1,10 +1,10 @@
 import { newId } from '../engine/basics';
 import { ChangeNotifier } from '../ui/observable';
-import { AccountFormatError, OtpAccount, type Json } from './account';
+import { AccountFormatError, OtpAccount, type Json } from '../engine/account';
 import { SecureBox, SecureKeys, type SecureChange } from './secure';
 
-export { OtpAccount } from './account';
-export type { AccountRecord } from './account';
+export { OtpAccount } from '../engine/account';
+export type { AccountRecord } from '../engine/account';
 
 /** "vault.v1" holds something that cannot be read as the account list. */
 export class VaultLoadError extends Error {}
@@ -104,7 +104,7 @@ export class Vault extends ChangeNotifier {
    */
   async rename(account: OtpAccount, issuer: string, label: string): Promise<void> {
     const names = { issuer: issuer.trim(), label: label.trim() };
-    await this.commit(replacing(account.id, (a) => copy(a, names)));
+    await this.commit(replacing(account.id, (a) => a.with(names)));
   }
 
   async move(account: OtpAccount, step: number): Promise<void> {
@@ -123,7 +123,7 @@ export class Vault extends ChangeNotifier {
 
   /** Counts the account's counter (found by id) one up, from the stored value. */
   async nextCounter(account: OtpAccount): Promise<void> {
-    await this.commit(replacing(account.id, (a) => copy(a, { counter: a.counter + 1 })));
+    await this.commit(replacing(account.id, (a) => a.with({ counter: a.counter + 1 })));
   }
 
   async wipe(): Promise<void> {
@@ -254,40 +254,11 @@ function replacing(id: string, change: (a: OtpAccount) => OtpAccount): Change {
   return (list) => ({ list: list.map((a) => (a.id === id ? change(a) : a)), added: 0 });
 }
 
-function copy(
-  a: OtpAccount,
-  changes: { issuer?: string; label?: string; counter?: number },
-): OtpAccount {
-  return new OtpAccount(
-    a.id,
-    changes.issuer ?? a.issuer,
-    changes.label ?? a.label,
-    a.secret,
-    a.algorithm,
-    a.digits,
-    a.period,
-    a.type,
-    changes.counter ?? a.counter,
-  );
-}
-
 /**
  * Rows, moves and removal find accounts by id, so an incoming account whose id is
  * already taken (a restored backup of a renamed account, say) gets a fresh one;
  * otherwise removing one would remove both.
  */
 function withFreeId(account: OtpAccount, taken: Set<string>): OtpAccount {
-  if (!taken.has(account.id)) return account;
-  const a = account;
-  return new OtpAccount(
-    newId(),
-    a.issuer,
-    a.label,
-    a.secret,
-    a.algorithm,
-    a.digits,
-    a.period,
-    a.type,
-    a.counter,
-  );
+  return taken.has(account.id) ? account.with({ id: newId() }) : account;
 }

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { LIGHT } from '../theme/light_prefix';
+import { FIRST_PAINT } from '../theme/first_paint_prefix';
 
 /**
  * The phone-shaped column: the whole screen on a phone, a centred column at most
@@ -7,7 +7,7 @@ import { LIGHT } from '../theme/light_prefix';
  */
 export function AppColumn({ children }: { children: ReactNode }) {
   return (
-    <div id="app-column" className={`${LIGHT}-column`}>
+    <div id="app-column" className={`${FIRST_PAINT}-column`}>
       {children}
     </div>
   );

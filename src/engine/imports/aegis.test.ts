@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OtpAccount } from '../../store/account';
+import { OtpAccount } from '../account';
 import { readExportFile } from './import_file';
 import { writeAegisJson } from './aegis';
 import { bytesOf, CANONICAL, readAs } from './test_fixtures';

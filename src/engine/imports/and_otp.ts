@@ -1,4 +1,4 @@
-import type { Json, OtpAccount } from '../../store/account';
+import type { Json, OtpAccount } from '../account';
 import { checkedAccount, collect, EntryProblem, isObject, splitLabel, text, whole } from './entry';
 import type { ExportFormat } from './format';
 

@@ -1,4 +1,4 @@
-import { OtpAccount, type Json } from '../../store/account';
+import { OtpAccount, type Json } from '../account';
 import { parseOtpAuth } from '../links';
 import { checkedAccount, collect, EntryProblem, isObject, text, whole } from './entry';
 import type { ExportFormat } from './format';

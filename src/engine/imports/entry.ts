@@ -1,4 +1,4 @@
-import { OtpAccount, type Json } from '../../store/account';
+import { OtpAccount, type Json } from '../account';
 import { base32Decode, base32Encode, newId, normalizeSecret } from '../otp';
 
 /** Why one entry of an export was left out. Never holds the entry's key or text. */
@@ -102,17 +102,17 @@ export function checkedAccount(fields: EntryFields): OtpAccount {
   if (type === 'totp' && period < 1) throw new EntryProblem('period out of range');
   const counter = fields.counter ?? 0;
   if (type === 'hotp' && counter < 0) throw new EntryProblem('negative counter');
-  return new OtpAccount(
-    newId(),
-    fields.issuer.trim(),
-    fields.label.trim(),
+  return new OtpAccount({
+    id: newId(),
+    issuer: fields.issuer.trim(),
+    label: fields.label.trim(),
     secret,
     algorithm,
     digits,
-    type === 'totp' ? period : 30,
+    period: type === 'totp' ? period : 30,
     type,
-    type === 'hotp' ? counter : 0,
-  );
+    counter: type === 'hotp' ? counter : 0,
+  });
 }
 
 /** The key as normalised Base32; the problem never quotes the key. */

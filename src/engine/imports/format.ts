@@ -1,4 +1,4 @@
-import type { Json } from '../../store/account';
+import type { Json } from '../account';
 import type { ReadOutcome } from './entry';
 
 /** One JSON export format of another authenticator app. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OtpAccount } from '../../store/account';
+import { OtpAccount } from '../account';
 import { googleMigrationSeries } from '../link_writers';
 import { CANONICAL, readAs, type Fields } from './test_fixtures';
 

@@ -1,4 +1,4 @@
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../account';
 import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../links';
 import type { EntryError, ReadOutcome } from './entry';
 

@@ -1,6 +1,6 @@
 // Shared by the import tests: the one list of accounts that every format's fixture
 // describes, and a view of an account without its fresh id.
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../account';
 import { readExportFile } from './import_file';
 
 export type Fields = Omit<ReturnType<OtpAccount['toJson']>, 'id'>;

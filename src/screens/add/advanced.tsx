@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { t } from '../../i18n/i18n';
-import type { AddKeyFields } from './account';
+import type { AddKeyFields } from './entry_fields';
 import type { AddKeyForm } from './form';
 
 interface Choice<V> {

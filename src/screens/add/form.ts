@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { t } from '../../i18n/i18n';
 import { useStores } from '../../shell/stores';
 import { useIsShown } from '../../ui/shown';
-import { accountFromFields, DEFAULT_FIELDS, type AddKeyFields } from './account';
+import { accountFromFields, DEFAULT_FIELDS, type AddKeyFields } from './entry_fields';
 
 export interface AddKeyForm {
   fields: AddKeyFields;

@@ -1,8 +1,8 @@
-import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine/totp';
+import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine';
 import { t } from '../../i18n/i18n';
 import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import type { ScreenContext } from '../../ui/nav';
 import { importMessage } from './import_message';
 
@@ -66,9 +66,10 @@ const _importExport: Step = (context, text, { vault }) => {
 
 /** Steps 3 and 4: a pairing link for one-tap sign-in, paired under the name "Phone". */
 const _pair: Step = (context, text, { approvals }) => {
-  if (!parsePairLink(text)) return undefined;
+  const link = parsePairLink(text);
+  if (!link) return undefined;
   return (async () => {
-    const failure = await _written(context, approvals.pair(text, t('Phone')));
+    const failure = await _written(context, approvals.pair(link, t('Phone')));
     if (failure === undefined) return false;
     _snack(context, t(failure ?? 'Paired — sign-ins can now be approved here.'));
     return failure === null;

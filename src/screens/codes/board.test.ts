@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OtpAccount } from '../../store/account';
+import { OtpAccount } from '../../store/vault';
 import { CodeBoard, makeCode } from './board';
 
 function account(fields: Partial<Record<string, string | number>> = {}): OtpAccount {
@@ -37,8 +37,8 @@ describe('CodeBoard', () => {
     expect(make).toHaveBeenCalledTimes(2);
 
     board.refresh([totp, hotp], 90);
-    hotp.counter += 1;
-    expect(board.codeFor(hotp, 90)).toBe('h:4');
+    const counted = hotp.with({ counter: 4 });
+    expect(board.codeFor(counted, 90)).toBe('h:4');
     expect(make).toHaveBeenCalledTimes(4);
   });
 

@@ -1,7 +1,10 @@
+import { nowSeconds } from '../../engine/clock';
 import { base32Decode, hotp } from '../../engine/otp';
-import type { OtpAccount } from '../../store/account';
+import { platform } from '../../platform/platform';
+import type { OtpAccount } from '../../store/vault';
 import { ChangeNotifier } from '../../ui/observable';
-import { BROKEN_CODE, slotOf } from './format';
+import { slotOf } from '../../engine/time_step';
+import { BROKEN_CODE } from './format';
 
 /** Makes one code: the account's key and algorithm at the given counter or step. */
 export type CodeMaker = (account: OtpAccount, counter: number) => string;
@@ -26,7 +29,11 @@ export function makeCode(account: OtpAccount, counter: number): string {
 export class CodeBoard extends ChangeNotifier {
   private cache = new Map<string, string>();
 
-  constructor(private readonly make: CodeMaker = makeCode) {
+  /** `now` tells the Unix seconds the codes are made for (by default the phone's). */
+  constructor(
+    private readonly make: CodeMaker = makeCode,
+    readonly now: () => number = () => nowSeconds(platform().clock.nowMs(), null),
+  ) {
     super();
   }
 

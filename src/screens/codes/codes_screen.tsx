@@ -1,11 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { clockOffset, nowSeconds } from '../../engine/clock';
 import { t } from '../../i18n/i18n';
 import { tavoSpell } from '../../link/tavo_spell';
 import { useStores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 import { SearchField } from '../../ui/search_field';
@@ -30,10 +29,11 @@ export const SEARCH_FROM = 5;
  * codes are hidden); a long press opens the account menu.
  */
 export function CodesScreen() {
-  const { vault, lock } = useStores();
-  useListenable(vault, lock, clockOffset);
+  const { vault, lock, approvals } = useStores();
+  const clock = approvals.codeClock;
+  useListenable(vault, lock, clock);
   const context = useScreenContext();
-  const board = useCodeBoard(vault, context.isShown);
+  const board = useCodeBoard(vault, context.isShown, clock);
   const { revealed, reveal } = useReveal(context.isShown);
   const menu = useAccountMenu(vault, context);
   const [search, setSearch] = useState('');
@@ -55,7 +55,7 @@ export function CodesScreen() {
           reveal(account.id);
           return;
         }
-        const code = board.codeFor(account, nowSeconds());
+        const code = board.codeFor(account, board.now());
         if (code !== '') void copyCode(context, code);
       },
       menu,
@@ -85,7 +85,7 @@ export function CodesScreen() {
       data-testid="codes-screen"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <ClockBanner offset={clockOffset.value} />
+      <ClockBanner offset={clock.offset} />
       {searchable && <CodesSearch value={search} onChange={setSearch} />}
       {matching.length > 0 ? (
         <CodesList accounts={matching} renderRow={renderRow} />

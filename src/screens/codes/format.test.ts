@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OtpAccount } from '../../store/account';
+import { OtpAccount } from '../../store/vault';
 import { clockWarning } from './banner';
 import {
   ACCOUNT_PALETTE,
@@ -8,8 +8,6 @@ import {
   groupCode,
   isEnding,
   matchesSearch,
-  secondsLeft,
-  slotOf,
 } from './format';
 
 function account(fields: Partial<Record<string, string | number>> = {}): OtpAccount {
@@ -57,27 +55,13 @@ describe('matchesSearch', () => {
   ])('%j → %s', (search, hit) => expect(matchesSearch(shopAlice, search)).toBe(hit));
 });
 
-describe('slots and seconds left', () => {
-  it('a time step of 30 s runs from 30 down to 1', () => {
-    const a = account({ period: 30 });
-    expect(secondsLeft(a, 60)).toBe(30);
-    expect(secondsLeft(a, 89)).toBe(1);
-    expect(slotOf(a, 59)).toEqual({ key: 'a1|1', counter: 1 });
-    expect(slotOf(a, 60)).toEqual({ key: 'a1|2', counter: 2 });
-  });
-
-  it('a counter-based account is keyed by its counter, whatever the time', () => {
-    const a = account({ type: 'hotp', counter: 7 });
-    expect(slotOf(a, 0)).toEqual(slotOf(a, 10_000));
-    expect(slotOf(a, 0)).toEqual({ key: 'a1|7', counter: 7 });
-    expect(isEnding(a, 29)).toBe(false);
+describe('isEnding', () => {
+  it('a counter-based account never warns', () => {
+    expect(isEnding(account({ type: 'hotp', counter: 7 }), 29)).toBe(false);
   });
 
   it.each([0, -30])('period %d has no steps and never warns', (period) => {
-    const a = account({ period });
-    expect(slotOf(a, 1_800_000_000)).toBeNull();
-    expect(secondsLeft(a, 1_800_000_000)).toBeNull();
-    expect(isEnding(a, 1_800_000_000)).toBe(false);
+    expect(isEnding(account({ period }), 1_800_000_000)).toBe(false);
   });
 
   it('warns from 5 seconds left, for time-based accounts only', () => {

@@ -1,4 +1,5 @@
-import type { OtpAccount } from '../../store/account';
+import { secondsLeft } from '../../engine/time_step';
+import type { OtpAccount } from '../../store/vault';
 
 /** Avatar and ring colours, picked per account from its title. */
 export const ACCOUNT_PALETTE = ['#38BDF8', '#34D399', '#FFB23F', '#A78BFA', '#F472B6'] as const;
@@ -49,32 +50,6 @@ export function matchesSearch(account: OtpAccount, search: string): boolean {
   if (pieces.length === 0) return true;
   const haystack = `${account.issuer} ${account.label}`.toLowerCase();
   return pieces.every((p) => haystack.includes(p));
-}
-
-/** Where an account's code comes from at `now`: its cache key and the HOTP counter. */
-export interface Slot {
-  key: string;
-  counter: number;
-}
-
-/**
- * The slot of an account at `now` (Unix seconds): its stored counter for "hotp",
- * otherwise the time step. A time-based account whose period is 0 or negative has
- * no time step at all; it gets no slot and is shown as broken, without a ring.
- */
-export function slotOf(account: OtpAccount, now: number): Slot | null {
-  if (account.type === 'hotp')
-    return { key: `${account.id}|${account.counter}`, counter: account.counter };
-  if (account.period < 1) return null;
-  const step = Math.trunc(now / account.period);
-  return { key: `${account.id}|${step}`, counter: step };
-}
-
-/** Seconds left in the current step, 1 to `period`; null when there are no steps. */
-export function secondsLeft(account: OtpAccount, now: number): number | null {
-  const period = account.period;
-  if (period < 1) return null;
-  return period - (((now % period) + period) % period);
 }
 
 /** True when a time-based account's code is about to change. */

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 
 /** A first guess of a row's height with its gap; rows are measured once drawn. */
 const ROW_ESTIMATE_PX = 104;

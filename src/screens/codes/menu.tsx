@@ -11,7 +11,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { t } from '../../i18n/i18n';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import type { Vault } from '../../store/vault';
 import type { Close, ScreenContext } from '../../ui/nav';
 import { DeleteDialog, RenameDialog, type AccountNames } from './dialogs';

@@ -1,7 +1,7 @@
-import { nowSeconds } from '../../engine/clock';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import type { CodeBoard } from './board';
-import { secondsLeft, WARNING_COLOUR, WARNING_SECONDS } from './format';
+import { secondsLeft } from '../../engine/time_step';
+import { WARNING_COLOUR, WARNING_SECONDS } from './format';
 import { useBoardValue } from './tick';
 
 const SIZE = 40;
@@ -23,7 +23,7 @@ export function CodeRing({
   account: OtpAccount;
   colour: string;
 }) {
-  const left = useBoardValue(board, () => secondsLeft(account, nowSeconds()));
+  const left = useBoardValue(board, () => secondsLeft(account, board.now()));
   if (left === null) return null;
   const tint = left <= WARNING_SECONDS ? WARNING_COLOUR : colour;
   const share = left / Math.max(account.period, 1);

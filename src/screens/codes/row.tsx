@@ -5,9 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../ui/tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { nowSeconds } from '../../engine/clock';
 import { t } from '../../i18n/i18n';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import { useLongPress } from '../../ui/long_press';
 import { AccountAvatar } from './avatar';
 import type { CodeBoard } from './board';
@@ -112,7 +111,7 @@ function CodeLine({
   hidden: boolean;
 }) {
   const shown = useBoardValue(board, () => {
-    const now = nowSeconds();
+    const now = board.now();
     return `${isEnding(account, now) ? 'w' : 'n'}${board.codeFor(account, now)}`;
   });
   const text = hidden ? HIDDEN_CODE : groupCode(shown.slice(1));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { nowSeconds } from '../../engine/clock';
 import { platform } from '../../platform/platform';
+import type { CodeClock } from '../../store/code_clock';
 import type { Vault } from '../../store/vault';
 import { CodeBoard } from './board';
 
@@ -15,13 +15,13 @@ function msToNextSecond(): number {
  * and then every second, on the second, so that a new step shows the moment it
  * begins rather than up to a second late. Both stop with the screen.
  */
-export function useCodeBoard(vault: Vault, isShown: () => boolean): CodeBoard {
-  const [board] = useState(() => new CodeBoard());
+export function useCodeBoard(vault: Vault, isShown: () => boolean, clock: CodeClock): CodeBoard {
+  const [board] = useState(() => new CodeBoard(undefined, () => clock.nowSeconds()));
   useEffect(() => {
     // The rows on screen make their own codes as they redraw (and a row coming into
     // view, or copied, makes its code then), so the pass fills none.
     const pass = () => {
-      if (isShown()) board.refresh(vault.accounts, nowSeconds(), []);
+      if (isShown()) board.refresh(vault.accounts, board.now(), []);
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const schedule = () => {

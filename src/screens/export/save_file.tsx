@@ -9,10 +9,10 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { writeAegisJson } from '../../engine/imports/aegis';
-import { hasUsableKey, otpauthLink } from '../../engine/totp';
+import { hasUsableKey, otpauthLink } from '../../engine';
 import { t } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
-import type { OtpAccount } from '../../store/account';
+import type { OtpAccount } from '../../store/vault';
 import type { Close, ScreenContext } from '../../ui/nav';
 import { randomUuid } from './random_ids';
 

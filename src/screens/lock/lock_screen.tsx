@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../../i18n/i18n';
-import { LightIcon } from '../../ui/light/icons';
-import { LightText } from '../../ui/light/text';
+import { FirstPaintIcon } from '../../ui/first_paint/icons';
+import { FirstPaintText } from '../../ui/first_paint/text';
 import { PinColumn } from './pin_column';
 import { useStores } from '../../shell/stores';
 import { ERASE_AT, PinResult, type AppLock } from '../../store/lock';
@@ -38,28 +38,28 @@ export function LockScreen() {
 
   return (
     <PinColumn testId="lock-screen">
-      <LightIcon name="LockOutlined" color={ACCENT} size={48} />
-      <LightText variant="h5" component="h1">
+      <FirstPaintIcon name="LockOutlined" color={ACCENT} size={48} />
+      <FirstPaintText variant="h5" component="h1">
         {t('ZELTAN Authenticator')}
-      </LightText>
-      <LightText testId="lock-hint">
+      </FirstPaintText>
+      <FirstPaintText testId="lock-hint">
         {seconds < 1
           ? t('Enter your PIN')
           : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
-      </LightText>
+      </FirstPaintText>
       {message && (
-        <LightText color={ERROR_COLOR} role="alert" testId="lock-message">
+        <FirstPaintText color={ERROR_COLOR} role="alert" testId="lock-message">
           {message}
-        </LightText>
+        </FirstPaintText>
       )}
       {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
-        <LightText variant="body2" color={WARNING_COLOR} testId="lock-warning">
+        <FirstPaintText variant="body2" color={WARNING_COLOR} testId="lock-warning">
           {t('Wrong PINs') +
             ': ' +
             lock.failedCount +
             `/${ERASE_AT} — ` +
             t('everything is erased at 10')}
-        </LightText>
+        </FirstPaintText>
       )}
       <div style={{ marginTop: 16 }}>
         <PinPad

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { t, tf } from '../../i18n/i18n';
-import { LightIcon } from '../../ui/light/icons';
-import { KeyButton } from '../../ui/light/key_button';
+import { FirstPaintIcon } from '../../ui/first_paint/icons';
+import { KeyButton } from '../../ui/first_paint/key_button';
 import { visuallyHidden } from '../../ui/visually_hidden';
 import { ACCENT } from './colors';
 
@@ -109,7 +109,7 @@ export function PinPad({
             }}
             ariaLabel={t('Fingerprint or face')}
           >
-            <LightIcon name="Fingerprint" size={30} />
+            <FirstPaintIcon name="Fingerprint" size={30} />
           </Key>
         ) : (
           // Without a fingerprint key the place stays empty: a blank cell, not a button.
@@ -119,7 +119,7 @@ export function PinPad({
           0
         </Key>
         <Key label="del" disabled={value.length === 0} onPress={erase} ariaLabel={t('Delete')}>
-          <LightIcon name="BackspaceOutlined" />
+          <FirstPaintIcon name="BackspaceOutlined" />
         </Key>
       </div>
     </div>

@@ -2,8 +2,8 @@ import { lazy, Suspense, useState } from 'react';
 import { t } from '../../i18n/i18n';
 import { PinColumn } from './pin_column';
 import { useStores } from '../../shell/stores';
-import { LightIcon } from '../../ui/light/icons';
-import { LightText } from '../../ui/light/text';
+import { FirstPaintIcon } from '../../ui/first_paint/icons';
+import { FirstPaintText } from '../../ui/first_paint/text';
 import { useScreenContext } from '../../ui/nav';
 import { ACCENT, ERROR_COLOR } from './colors';
 import { offerBiometric } from './biometric_offer';
@@ -90,17 +90,17 @@ function SetupPinBody({ changing, close }: { changing: boolean; close?: () => vo
 
   return (
     <PinColumn testId="setup-pin">
-      <LightIcon name="GppGoodOutlined" color={ACCENT} size={48} />
-      <LightText variant="h5" component="h1">
+      <FirstPaintIcon name="GppGoodOutlined" color={ACCENT} size={48} />
+      <FirstPaintText variant="h5" component="h1">
         {t('Protect your codes')}
-      </LightText>
-      <LightText testId="setup-instruction">
+      </FirstPaintText>
+      <FirstPaintText testId="setup-instruction">
         {first === '' ? t('Choose a 6-digit PIN') : t('Enter the same PIN again')}
-      </LightText>
+      </FirstPaintText>
       {message && (
-        <LightText color={ERROR_COLOR} role="alert" testId="setup-message">
+        <FirstPaintText color={ERROR_COLOR} role="alert" testId="setup-message">
           {message}
-        </LightText>
+        </FirstPaintText>
       )}
       <div style={{ marginTop: 16 }}>
         <PinPad value={digits} onChange={typed} busy={busy} />

@@ -4,9 +4,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
-import { clockOffset } from '../../engine/clock';
 import { appLang, languageNames, OFFERED_LANGUAGES, setLang, t } from '../../i18n/i18n';
-import { useValue } from '../../ui/observable';
+import { useStores } from '../../shell/stores';
+import { useListenable, useValue } from '../../ui/observable';
 import { ChoiceSelect, type Choice } from './rows';
 
 /**
@@ -71,7 +71,9 @@ function InfoRow({
 
 /** The About section: how far the phone's clock is off, and the privacy note. */
 export function AboutRows() {
-  const offset = useValue(clockOffset);
+  const clock = useStores().approvals.codeClock;
+  useListenable(clock);
+  const offset = clock.offset;
   return (
     <>
       <InfoRow

@@ -1,8 +1,8 @@
 import type { AriaRole, ReactNode } from 'react';
-import { LIGHT } from '../../theme/light_prefix';
+import { FIRST_PAINT } from '../../theme/first_paint_prefix';
 
 /** Text in one of MUI's typography variants, drawn without MUI: a paragraph unless another element is named. */
-export function LightText({
+export function FirstPaintText({
   variant = 'body1',
   component: Element = 'p',
   color,
@@ -19,7 +19,7 @@ export function LightText({
 }) {
   return (
     <Element
-      className={`${LIGHT}-${variant}`}
+      className={`${FIRST_PAINT}-${variant}`}
       style={color === undefined ? undefined : { color }}
       role={role}
       data-testid={testId}

@@ -1,2 +1,2 @@
 /** Prefix of every class of the style sheet of the screens drawn without MUI. */
-export const LIGHT = 'zl';
+export const FIRST_PAINT = 'zl';

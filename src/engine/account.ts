@@ -1,5 +1,5 @@
-// The engine module itself, not its index: the link readers there build accounts.
-import { newId, normalizeSecret } from '../engine/basics';
+// The module itself, not the engine's index: the link readers there build accounts.
+import { newId, normalizeSecret } from './basics';
 
 /** The JSON record of one account, as stored in the vault and in backup files. */
 export interface AccountRecord {
@@ -35,19 +35,34 @@ function integer(value: Json | undefined, fallback: number, key: string): number
   return Math.trunc(value);
 }
 
-/** One one-time-password account. */
-export class OtpAccount {
-  constructor(
-    public readonly id: string,
-    public issuer: string,
-    public label: string,
-    public readonly secret: string,
-    public readonly algorithm: string,
-    public readonly digits: number,
-    public readonly period: number,
-    public readonly type: string,
-    public counter: number,
-  ) {}
+/** One one-time-password account; its fields never change (`with` makes a changed copy). */
+export class OtpAccount implements AccountRecord {
+  readonly id: string;
+  readonly issuer: string;
+  readonly label: string;
+  readonly secret: string;
+  readonly algorithm: string;
+  readonly digits: number;
+  readonly period: number;
+  readonly type: string;
+  readonly counter: number;
+
+  constructor(fields: AccountRecord) {
+    this.id = fields.id;
+    this.issuer = fields.issuer;
+    this.label = fields.label;
+    this.secret = fields.secret;
+    this.algorithm = fields.algorithm;
+    this.digits = fields.digits;
+    this.period = fields.period;
+    this.type = fields.type;
+    this.counter = fields.counter;
+  }
+
+  /** A copy with the given fields changed and the others as they are. */
+  with(changes: Partial<AccountRecord>): OtpAccount {
+    return new OtpAccount({ ...this.toJson(), ...changes });
+  }
 
   get title(): string {
     return this.issuer !== '' ? this.issuer : this.label;
@@ -80,17 +95,17 @@ export class OtpAccount {
    */
   static fromJson(record: { [key: string]: Json }): OtpAccount {
     const id = textForm(record.id, '');
-    return new OtpAccount(
-      id === '' ? newId() : id,
-      textForm(record.issuer, ''),
-      textForm(record.label, ''),
-      normalizeSecret(textForm(record.secret, '')),
-      textForm(record.algorithm, 'SHA1').toUpperCase(),
-      integer(record.digits, 6, 'digits'),
-      integer(record.period, 30, 'period'),
-      textForm(record.type, 'totp').toLowerCase(),
-      integer(record.counter, 0, 'counter'),
-    );
+    return new OtpAccount({
+      id: id === '' ? newId() : id,
+      issuer: textForm(record.issuer, ''),
+      label: textForm(record.label, ''),
+      secret: normalizeSecret(textForm(record.secret, '')),
+      algorithm: textForm(record.algorithm, 'SHA1').toUpperCase(),
+      digits: integer(record.digits, 6, 'digits'),
+      period: integer(record.period, 30, 'period'),
+      type: textForm(record.type, 'totp').toLowerCase(),
+      counter: integer(record.counter, 0, 'counter'),
+    });
   }
 }
 

@@ -11,8 +11,8 @@ import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildHudTheme } from '../theme';
-import { ICON_PATHS, type IconName } from '../ui/light/icons';
-import { LIGHT, LIGHT_SHEET_HEADER, lightCss } from './light_css';
+import { ICON_PATHS, type IconName } from '../ui/first_paint/icons';
+import { FIRST_PAINT, FIRST_PAINT_SHEET_HEADER, firstPaintCss } from './first_paint_css';
 
 /** The CSS that MUI writes for the elements under the dark theme. */
 function muiCss(element: ReactElement): string {
@@ -46,15 +46,15 @@ function declarations(css: string, selector: (s: string) => boolean): Map<string
   return out;
 }
 
-const light = lightCss();
-const lightRule = (name: string) => declarations(light, (s) => s === `.${LIGHT}-${name}`);
+const sheet = firstPaintCss();
+const sheetRule = (name: string) => declarations(sheet, (s) => s === `.${FIRST_PAINT}-${name}`);
 
 describe('the look of the screens drawn without MUI', () => {
   it('sets the page up as CssBaseline does', () => {
     const mui = muiCss(h(CssBaseline));
     for (const selector of ['html', '*,*::before,*::after', 'strong,b', 'body', 'body::backdrop']) {
       expect(
-        declarations(light, (s) => s === selector),
+        declarations(sheet, (s) => s === selector),
         selector,
       ).toEqual(declarations(mui, (s) => s === selector));
     }
@@ -62,15 +62,15 @@ describe('the look of the screens drawn without MUI', () => {
 
   it("paints the app's column in the theme's page and divider colours", () => {
     const { palette } = buildHudTheme('dark');
-    const column = lightRule('column');
+    const column = sheetRule('column');
     expect(column.get('background-color')).toBe(palette.background.default);
     expect(column.get('--page-background')).toBe(palette.background.default);
-    expect(light).toContain(`border-left:1px solid ${palette.divider}`);
+    expect(sheet).toContain(`border-left:1px solid ${palette.divider}`);
   });
 
   it.each(['h5', 'body1', 'body2'] as const)('writes %s as Typography does', (variant) => {
     const mui = muiCss(h(Typography, { variant }, 'text'));
-    expect(lightRule(variant)).toEqual(declarations(mui, (s) => s.includes('MuiTypography')));
+    expect(sheetRule(variant)).toEqual(declarations(mui, (s) => s.includes('MuiTypography')));
   });
 
   it.each([
@@ -82,13 +82,13 @@ describe('the look of the screens drawn without MUI', () => {
     const html = renderToString(h(ThemeProvider, { theme: buildHudTheme('dark') }, h(Icon)));
     expect(/ d="([^"]+)"/.exec(html)?.[1]).toBe(ICON_PATHS[name]);
     const mui = declarations(muiCss(h(Icon)), (s) => s.includes('MuiSvgIcon'));
-    expect(lightRule('icon')).toEqual(mui);
+    expect(sheetRule('icon')).toEqual(mui);
   });
 
   it("styles the PIN pad's keys as a text Button of colour inherit", () => {
     const mui = muiCss(h(Button, { variant: 'text', color: 'inherit' }, '1'));
     const button = declarations(mui, (s) => /^\.css-[^.:]*MuiButtonBase-root[^.:]*$/.test(s));
-    const key = lightRule('key');
+    const key = sheetRule('key');
     for (const name of [
       'display',
       'position',
@@ -109,7 +109,7 @@ describe('the look of the screens drawn without MUI', () => {
       expect(key.get(name), name).toBe(button.get(name));
     }
     const disabled = declarations(mui, (s) => s.endsWith('.Mui-disabled'));
-    expect(declarations(light, (s) => s === `.${LIGHT}-key:disabled`)).toEqual(
+    expect(declarations(sheet, (s) => s === `.${FIRST_PAINT}-key:disabled`)).toEqual(
       new Map([
         ['pointer-events', disabled.get('pointer-events')],
         ['cursor', disabled.get('cursor')],
@@ -117,7 +117,7 @@ describe('the look of the screens drawn without MUI', () => {
       ]),
     );
     const hover = /:hover\{[^}]*--variant-textBg:([^;}]+)/.exec(mui)?.[1];
-    expect(light).toContain(`.${LIGHT}-key:hover{background-color:${hover}}`);
+    expect(sheet).toContain(`.${FIRST_PAINT}-key:hover{background-color:${hover}}`);
   });
 
   it('styles the outlined variant as an outlined Button in the accent', () => {
@@ -131,8 +131,8 @@ describe('the look of the screens drawn without MUI', () => {
           (button.get(v) ?? d ?? '').trim(),
         );
     const outlined = new Map([
-      ...lightRule('key'),
-      ...declarations(light, (s) => s === `.${LIGHT}-key.${LIGHT}-outlined`),
+      ...sheetRule('key'),
+      ...declarations(sheet, (s) => s === `.${FIRST_PAINT}-key.${FIRST_PAINT}-outlined`),
     ]);
     for (const name of ['padding', 'font-weight', 'letter-spacing', 'border-radius', 'color']) {
       expect(outlined.get(name), name).toBe(resolved(name));
@@ -141,7 +141,7 @@ describe('the look of the screens drawn without MUI', () => {
   });
 
   it('is the sheet the page links (else run npm run theme:colours)', () => {
-    const linked = readFileSync(new URL('./light.css', import.meta.url), 'utf8');
-    expect(linked).toBe(LIGHT_SHEET_HEADER + light + '\n');
+    const linked = readFileSync(new URL('./first_paint.css', import.meta.url), 'utf8');
+    expect(linked).toBe(FIRST_PAINT_SHEET_HEADER + sheet + '\n');
   });
 });

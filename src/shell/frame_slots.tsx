@@ -5,13 +5,13 @@ import type { Stores } from './stores';
 import { CodesScreen } from '../screens/codes/codes_screen';
 import { LockNowButton } from './lock_now_button';
 import { drainTavoLinks } from './link_drain';
-import { startPlaces } from './start_places';
+import { startSlots } from './start_slots';
 
 /**
- * The named places of the frame and what fills them. A place left empty is simply
+ * The named slots of the frame and what fills them. A slot left empty is simply
  * not shown (a tab shows a neutral placeholder); the frame works without it.
  */
-export interface Places {
+export interface FrameSlots {
   /** Chooses the screen shown instead of the home shell, or null for the shell. */
   screenGate?: (stores: Stores) => ReactNode | null;
   /** Bodies of the tabs Codes, Approve and Settings. */
@@ -54,8 +54,8 @@ const TavoAppsAction = lazyScreen(
   { quiet: true },
 );
 
-export const places: Places = {
-  ...startPlaces,
+export const frameSlots: FrameSlots = {
+  ...startSlots,
   tabs: [CodesScreen, ApprovalsScreen, SettingsScreen],
   appBarActions: [LockNowButton, TavoAppsAction],
   addButton: showAddMenu,

@@ -13,4 +13,4 @@ export { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } fro
 export type { ProtoField } from './links';
 export { fitsMigration, googleMigrationSeries, hasUsableKey, otpauthLink } from './link_writers';
 export type { MigrationCode, MigrationSeries } from './link_writers';
-export { clockOffset, nowSeconds } from './clock';
+export { nowSeconds } from './clock';

@@ -1,4 +1,4 @@
-import { LIGHT } from '../../theme/light_prefix';
+import { FIRST_PAINT } from '../../theme/first_paint_prefix';
 
 // Path data of the Material icons the lock screens show, as @mui/icons-material
 // draws them (a unit test compares the two).
@@ -16,7 +16,7 @@ export const ICON_PATHS = {
 export type IconName = keyof typeof ICON_PATHS;
 
 /** A Material icon as MUI's SvgIcon draws it: 1em square in the text colour. */
-export function LightIcon({
+export function FirstPaintIcon({
   name,
   size,
   color,
@@ -28,7 +28,7 @@ export function LightIcon({
 }) {
   return (
     <svg
-      className={`${LIGHT}-icon`}
+      className={`${FIRST_PAINT}-icon`}
       focusable="false"
       aria-hidden="true"
       viewBox="0 0 24 24"

@@ -1,6 +1,6 @@
-import { newId, normalizeSecret, validSecret } from '../../engine/totp';
+import { newId, normalizeSecret, validSecret } from '../../engine';
 import { uiText } from '../../i18n/ui_text';
-import { OtpAccount } from '../../store/account';
+import { OtpAccount } from '../../store/vault';
 
 export type OtpType = 'totp' | 'hotp';
 export type OtpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
@@ -36,15 +36,15 @@ export function accountFromFields(fields: AddKeyFields): OtpAccount | string {
   const issuer = fields.issuer.trim();
   const label = fields.label.trim();
   if (issuer === '' && label === '') return uiText('Give the account a name.');
-  return new OtpAccount(
-    newId(),
+  return new OtpAccount({
+    id: newId(),
     issuer,
     label,
     secret,
-    fields.algorithm,
-    fields.digits,
-    fields.period,
-    fields.type,
-    0,
-  );
+    algorithm: fields.algorithm,
+    digits: fields.digits,
+    period: fields.period,
+    type: fields.type,
+    counter: 0,
+  });
 }

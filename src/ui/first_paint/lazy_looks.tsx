@@ -1,13 +1,13 @@
 import { t } from '../../i18n/i18n';
-import { LIGHT } from '../../theme/light_prefix';
+import { FIRST_PAINT } from '../../theme/first_paint_prefix';
 import { LOAD_FAILED, type LazyLooks } from '../first_use';
 import { KeyButton } from './key_button';
-import { LightText } from './text';
+import { FirstPaintText } from './text';
 
 /** CircularProgress drawn without MUI. */
 function Spinner() {
   return (
-    <span className={`${LIGHT}-spinner`} role="progressbar" aria-label={t('Loading…')}>
+    <span className={`${FIRST_PAINT}-spinner`} role="progressbar" aria-label={t('Loading…')}>
       <svg viewBox="22 22 44 44">
         <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
       </svg>
@@ -19,7 +19,7 @@ function Spinner() {
  * The waiting and failed states of a part loaded on first use, drawn without MUI as
  * lazy.tsx draws them with it: for the parts whose loading MUI itself waits for.
  */
-export const LIGHT_LOOKS: LazyLooks = {
+export const FIRST_PAINT_LOOKS: LazyLooks = {
   Slow: () => (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
       <Spinner />
@@ -37,7 +37,7 @@ export const LIGHT_LOOKS: LazyLooks = {
         textAlign: 'center',
       }}
     >
-      <LightText role="alert">{t(LOAD_FAILED)}</LightText>
+      <FirstPaintText role="alert">{t(LOAD_FAILED)}</FirstPaintText>
       <KeyButton variant="outlined" onClick={onRetry} testId="load-retry">
         {t('Try again')}
       </KeyButton>

@@ -1,6 +1,6 @@
 import type { TypographyStyle } from '@mui/material/styles';
 import { hudColors } from './hud_colors';
-import { LIGHT } from './light_prefix';
+import { FIRST_PAINT } from './first_paint_prefix';
 import { buildTypography } from './typography';
 
 // The look of the screens drawn without MUI (the PIN set-up and lock screens, which
@@ -10,11 +10,11 @@ import { buildTypography } from './typography';
 // spinner). The
 // dark variant only, the one in use. A unit test holds it to what MUI draws.
 
-export { LIGHT } from './light_prefix';
+export { FIRST_PAINT } from './first_paint_prefix';
 
-/** The first line of src/theme/light.css, the sheet as the page links it. */
-export const LIGHT_SHEET_HEADER =
-  '/* Written by scripts/theme-colours.ts from src/theme/light_css.ts: do not edit. */\n';
+/** The first line of src/theme/first_paint.css, the sheet as the page links it. */
+export const FIRST_PAINT_SHEET_HEADER =
+  '/* Written by scripts/theme-colours.ts from src/theme/first_paint_css.ts: do not edit. */\n';
 
 const hud = hudColors('dark');
 const type = buildTypography(hud);
@@ -42,8 +42,8 @@ const TRANSITION = ['background-color', 'box-shadow', 'border-color', 'color']
   .join(',');
 
 /** The whole sheet. */
-export function lightCss(): string {
-  const c = LIGHT;
+export function firstPaintCss(): string {
+  const c = FIRST_PAINT;
   return [
     // CssBaseline
     'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}',

@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { LIGHT } from '../../theme/light_prefix';
+import { FIRST_PAINT } from '../../theme/first_paint_prefix';
 
 /** How long a ripple takes to spread, and to fade after the release. */
 const RIPPLE_MS = 550;
@@ -151,7 +151,9 @@ export function KeyButton({
   return (
     <button
       type="button"
-      className={variant === 'outlined' ? `${LIGHT}-key ${LIGHT}-outlined` : `${LIGHT}-key`}
+      className={
+        variant === 'outlined' ? `${FIRST_PAINT}-key ${FIRST_PAINT}-outlined` : `${FIRST_PAINT}-key`
+      }
       disabled={disabled}
       onClick={onClick}
       onPointerDown={onPointerDown}
@@ -165,11 +167,14 @@ export function KeyButton({
       style={style}
     >
       {children}
-      <span className={`${LIGHT}-ripple`}>
+      <span className={`${FIRST_PAINT}-ripple`}>
         {ripples.map((r) => (
           <span
             key={r.key}
-            className={[r.pulse && `${LIGHT}-pulse`, r.leftAt !== undefined && `${LIGHT}-leaving`]
+            className={[
+              r.pulse && `${FIRST_PAINT}-pulse`,
+              r.leftAt !== undefined && `${FIRST_PAINT}-leaving`,
+            ]
               .filter(Boolean)
               .join(' ')}
             style={{

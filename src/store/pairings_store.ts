@@ -1,0 +1,100 @@
+import type { Json } from '../engine/account';
+import { Pairing } from './pairing';
+import { SecureBox, SecureKeys } from './secure';
+
+/** Identifies a pairing: the service and the device id it gave. */
+export function keyOf(pairing: Pairing): string {
+  return `${pairing.device}@${pairing.server}`;
+}
+
+/**
+ * The phone's pairings as the secure store keeps them under "pairings.v1": the
+ * JSON array of every pairing's record, rewritten whole after each change. Changes
+ * are made one at a time, each on the stored list as read just before under the
+ * secure store's cross-tab lock, so that another tab's pairing is not undone.
+ */
+export class StoredPairings {
+  list: Pairing[] = [];
+  private writes: Promise<unknown> = Promise.resolve();
+
+  /** `saved` runs after every write of the list (the owner notifies then). */
+  constructor(
+    private readonly box: SecureBox,
+    private readonly saved: () => void,
+  ) {}
+
+  /** Reads the stored list into `list`. */
+  async load(): Promise<void> {
+    this.list = readPairings(await this.box.read(SecureKeys.pairings));
+  }
+
+  /** Writes `list` as it stands and runs `saved`. */
+  async save(): Promise<void> {
+    const text = JSON.stringify(this.list.map((p) => p.toJson()));
+    await this.box.write(SecureKeys.pairings, text);
+    this.saved();
+  }
+
+  /**
+   * Changes the stored list and saves it. After a failed write the list shows what
+   * storage holds (and `saved` runs for it); the error goes on.
+   */
+  change(change: (list: Pairing[]) => Pairing[]): Promise<void> {
+    return this.queue(() =>
+      this.box.exclusive(async () => {
+        const current = readPairings(await this.box.read(SecureKeys.pairings));
+        this.list = change(current);
+        try {
+          await this.save();
+        } catch (error) {
+          this.list = current;
+          this.saved();
+          throw error;
+        }
+      }),
+    );
+  }
+
+  /** Another tab changed the record: reads it again. False when it cannot be read now. */
+  async reread(): Promise<boolean> {
+    try {
+      await this.queue(() => this.load());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Empties the list and deletes the record. */
+  async clear(): Promise<void> {
+    this.list = [];
+    await this.queue(() => this.box.delete(SecureKeys.pairings));
+  }
+
+  private queue(work: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(work, work);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/**
+ * The stored pairings: every object of the JSON array. A record that is not a JSON
+ * array reads as no pairings (it cannot sign anything) and is replaced at the next
+ * change.
+ */
+export function readPairings(text: string | undefined): Pairing[] {
+  if (text === undefined) return [];
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(text) as Json;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed
+    .filter(
+      (e): e is { [key: string]: Json } => typeof e === 'object' && e !== null && !Array.isArray(e),
+    )
+    .map((e) => Pairing.fromJson(e));
+}
