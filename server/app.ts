@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AuthnOptions } from './authn';
+import type { DatabaseOptions } from './db/database';
 import { features } from './features';
 
 export interface ServerOptions {
@@ -15,6 +16,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Settings of the sign-in approval API. */
   authn?: AuthnOptions;
+  /** Where the sign-in state is kept; in memory unless a folder or a server is named. */
+  database?: DatabaseOptions;
 }
 
 /** What every feature of the service shares: its options and its clock. */

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { buildServer } from './app';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -16,7 +17,23 @@ if (!Number.isInteger(shift)) {
 
 // A person running the app sees every kind of placement unless DEV_PLACEMENTS=none.
 process.env.DEV_PLACEMENTS ??= 'demo';
-const app = await buildServer({ logger: false, clockShiftSeconds: shift });
+// The sign-in state: PostgreSQL when DATABASE_URL names one, else the embedded
+// database in a folder of this checkout (SERVICE_DATA_DIR; "memory://" keeps none).
+const dataDir = process.env.SERVICE_DATA_DIR || '.service-data';
+const database = process.env.DATABASE_URL
+  ? { url: process.env.DATABASE_URL }
+  : { dataDir: dataDir.startsWith('memory://') ? dataDir : resolve(dataDir) };
+let app;
+try {
+  app = await buildServer({ logger: false, clockShiftSeconds: shift, database });
+} catch (error) {
+  console.error(`The service could not open its database: ${(error as Error).message}`);
+  process.exit(1);
+}
 await app.listen({ host: '127.0.0.1', port });
+// Closing writes the embedded database out and gives its folder free.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().finally(() => process.exit(0)));
+}
 // Browsers allow WebAuthn on localhost but not on a bare IP address.
 console.log(`ZELTAN Authenticator is running at http://localhost:${port}/`);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../app';
+import { openDatabase } from '../db/database';
 import { registerApi } from './api';
 import { registerPages } from './pages';
 import { AuthnService } from './service';
@@ -14,10 +15,20 @@ declare module 'fastify' {
   }
 }
 
-/** Sign-in approvals: the API under /api/v1/authn/ and the pages to try it with. */
+/**
+ * Sign-in approvals: the API under /api/v1/authn/ and the pages to try it with, on
+ * the database the options name (in memory unless told otherwise), which closes
+ * with the server.
+ */
 export async function authn(app: FastifyInstance, { options, now }: ServiceContext): Promise<void> {
-  const service = new AuthnService(now, options.authn);
+  const db = await openDatabase(options.database);
+  const service = new AuthnService(db, now, options.authn);
   app.decorate('authn', service);
+  app.addHook('onClose', async () => {
+    await service.close();
+    await db.close();
+  });
+  await service.sweep();
   await registerApi(app, service);
   await registerPages(app, service);
 }

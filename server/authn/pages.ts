@@ -80,8 +80,7 @@ async function twoFactorPage(request: FastifyRequest, service: AuthnService, use
   const link = pairLink(request, service.newPairToken(user));
   const qr = await QRCode.toString(link, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
   const u = escapeHtml(user);
-  const devices = service
-    .devicesOf(user)
+  const devices = (await service.devicesOf(user))
     .map((d) => `<li>${escapeHtml(d.name)}</li>`)
     .join('');
   return page(
@@ -170,6 +169,7 @@ export async function registerPages(app: FastifyInstance, service: AuthnService)
     '/authn/web/pair-link',
     guarded(async (request) => {
       const token = service.newPairToken(userOf(body(request).user));
+      await service.settled();
       return { ok: true, link: pairLink(request, token), token };
     }),
   );
@@ -177,7 +177,7 @@ export async function registerPages(app: FastifyInstance, service: AuthnService)
   app.get(
     '/authn/web/devices',
     guarded(async (request) => {
-      const devices = service.devicesOf(userOf(query(request).user));
+      const devices = await service.devicesOf(userOf(query(request).user));
       return { ok: true, devices: devices.map((d) => ({ name: d.name })) };
     }),
   );
@@ -186,16 +186,16 @@ export async function registerPages(app: FastifyInstance, service: AuthnService)
     '/authn/web/sign-in',
     guarded(async (request) => {
       const agent = describeAgent(request.headers['user-agent']);
-      const signIn = service.startSignIn(userOf(body(request).user), agent, request.ip);
+      const signIn = await service.beginSignIn(userOf(body(request).user), agent, request.ip);
       const seconds = Math.round((signIn.expiresAt - service.now()) / 1000);
       return { ok: true, id: signIn.challenge, number: signIn.number, seconds };
     }),
   );
 
   app.get('/authn/web/sign-in/:id', async (request, reply) => {
-    const signIn = service.signIns.get((request.params as { id: string }).id);
+    const signIn = await service.statusById((request.params as { id: string }).id);
     if (!signIn) return reply.code(404).send({ ok: false, error: 'No such sign-in.' });
     const left = Math.max(0, Math.ceil((signIn.expiresAt - service.now()) / 1000));
-    return { ok: true, status: service.statusOf(signIn), seconds_left: left };
+    return { ok: true, status: signIn.status, seconds_left: left };
   });
 }

@@ -1,0 +1,41 @@
+import { PGlite, types } from '@electric-sql/pglite';
+import type { Database, Queryable } from './database';
+import { lockDataDir } from './data_dir_lock';
+
+const parsers = { [types.INT8]: Number };
+
+function wrap(target: Pick<PGlite, 'query'>): Queryable {
+  return {
+    query: async <T extends object>(text: string, params?: unknown[]) =>
+      (await target.query(text, params)).rows as T[],
+  };
+}
+
+/**
+ * The embedded PostgreSQL (WebAssembly), in a folder of its own or in memory. One
+ * process at a time may use a folder: a lock file in it says which.
+ */
+export async function openPglite(dataDir = 'memory://'): Promise<Database> {
+  const inMemory = dataDir.startsWith('memory://');
+  const unlock = inMemory ? () => undefined : lockDataDir(dataDir);
+  let db: PGlite;
+  try {
+    db = await PGlite.create(inMemory ? undefined : dataDir, { parsers });
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  const plain = wrap(db);
+  return {
+    kind: 'pglite',
+    query: plain.query,
+    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    close: async () => {
+      try {
+        await db.close();
+      } finally {
+        unlock();
+      }
+    },
+  };
+}
