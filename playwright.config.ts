@@ -53,6 +53,7 @@ export default defineConfig({
       SERVICE_DATA_DIR: 'memory://',
       HELP_ASK_PER_MINUTE: '100000',
       HELP_TICKETS_PER_MINUTE: '100000',
+      SIGNIN_STARTS_PER_MINUTE: '100000',
     },
     url: `http://localhost:${TEST_PORT}/`,
     reuseExistingServer: !process.env.CI,

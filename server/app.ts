@@ -77,6 +77,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.header('content-security-policy', securityPolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    // No page of another origin that opened the app or a service page keeps a handle on it.
+    reply.header('cross-origin-opener-policy', 'same-origin');
   });
 
   if (existsSync(root)) {

@@ -30,6 +30,8 @@ export interface AuthnOptions {
   signInSeconds?: number;
   /** When set, "push-config" offers push with these native settings. */
   push?: Record<string, unknown>;
+  /** Sign-ins the sign-in page may start per address a minute (SIGNIN_STARTS_PER_MINUTE, 10). */
+  startsPerMinute?: number;
 }
 
 export interface Device {
@@ -43,6 +45,9 @@ export interface Device {
 }
 
 export type SignInStatus = 'pending' | 'approved' | 'denied' | 'expired';
+
+/** A sign-in as the database has it: its status now, and whether a wrong number denied it. */
+export type SignInState = Omit<SignIn, 'status'> & { status: SignInStatus; wrongNumber: boolean };
 
 export interface SignIn {
   challenge: string;
@@ -324,19 +329,25 @@ export class AuthnService {
   }
 
   /** A sign-in as the database has it, with its status, or null when there is none. */
-  async statusById(
-    id: string,
-  ): Promise<(Omit<SignIn, 'status'> & { status: SignInStatus }) | null> {
+  async statusById(id: string): Promise<SignInState | null> {
     await this.settled();
     const row = await store.signInById(this.db, id);
     if (!row) return null;
     const signIn = signInOf(row);
-    return { ...signIn, status: this.statusOf(signIn) };
+    const wrongNumber = row.status === 'denied' && row.decision === 'approve';
+    return { ...signIn, status: this.statusOf(signIn), wrongNumber };
   }
 
-  /** How many sign-ins the address started in the current minute, this one counted. */
-  async countStart(address: string): Promise<number> {
-    return store.countStart(this.db, address, this.now(), 60_000);
+  /**
+   * Counts a sign-in the sign-in page starts from the address; refuses it beyond the
+   * limit a minute (counted in the database, so for all instances together).
+   */
+  async countStart(address: string): Promise<void> {
+    const limit =
+      this.options.startsPerMinute ?? Number(process.env.SIGNIN_STARTS_PER_MINUTE || 10);
+    if ((await store.countStart(this.db, address, this.now(), 60_000)) > limit) {
+      throw new Refusal(429, 'Too many sign-ins from this address — wait a minute and try again.');
+    }
   }
 
   async devicesOf(user: string): Promise<{ id: number; name: string }[]> {

@@ -25,6 +25,8 @@ export interface SignInRow {
   expires_at: number;
   /** The answer's status, null while none came. */
   status: 'approved' | 'denied' | null;
+  /** The answer's decision ("approve" with a wrong number is a denial), null while none came. */
+  decision: string | null;
 }
 
 export interface PushRow {
@@ -115,7 +117,7 @@ export async function deleteDevice(db: Queryable, id: number): Promise<void> {
  */
 export async function insertSignIn(
   db: Database,
-  s: Omit<SignInRow, 'status'>,
+  s: Omit<SignInRow, 'status' | 'decision'>,
   keepOpen: number,
 ): Promise<void> {
   await db.transaction(async (tx) => {
@@ -140,7 +142,7 @@ export async function insertSignIn(
 }
 
 const SIGN_IN_COLUMNS = `s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at,
-  s.expires_at, a.status`;
+  s.expires_at, a.status, a.decision`;
 
 /** The user's sign-ins that wait for an answer, newest first. */
 export async function openSignIns(
