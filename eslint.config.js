@@ -16,14 +16,30 @@ const browserOnly = [
 ];
 const holders = ['globalThis', 'self', 'window'];
 
-// Layers, from the bottom: platform, ui and i18n; engine; store; screens (one folder per
-// screen) and the suite layer; the shell on top. A layer never reaches up.
+// Layers, from the bottom: common (small helpers with no dependencies, for every
+// layer); platform, ui and i18n; engine; store; screens (one folder per screen) and
+// the suite layer; the shell on top. A layer never reaches up.
 const layer = (folders) =>
   folders.map((folder) => ({
     group: [`**/${folder}/*`, `**/${folder}`],
     message: `This layer may not depend on src/${folder}.`,
   }));
 const layers = [
+  {
+    files: ['src/common/**'],
+    above: [
+      'platform',
+      'ui',
+      'i18n',
+      'theme',
+      'engine',
+      'store',
+      'screens',
+      'link',
+      'shell',
+      'push',
+    ],
+  },
   {
     files: ['src/platform/**'],
     above: ['ui', 'i18n', 'engine', 'store', 'screens', 'link', 'shell'],

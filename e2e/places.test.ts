@@ -1,7 +1,10 @@
 import type { Page, Route } from '@playwright/test';
+import { pressPin } from './lock_helpers';
 import {
+  accountRecord,
   expect,
   gotoBlank,
+  openApp,
   pinRecord,
   seedSecure,
   test,
@@ -15,8 +18,8 @@ const WHITE = 'rgb(255, 255, 255)';
 type Reply = object | ((route: Route) => Promise<void>);
 
 /**
- * Opens the app locked, with the placements service answering `reply` (an object is
- * sent as JSON) and `stored` in the preferences first.
+ * Opens the app and unlocks it, with the placements service answering `reply` (an
+ * object is sent as JSON) and `stored` in the preferences first.
  */
 async function openWith(page: Page, reply: Reply, stored: Record<string, string> = {}) {
   await gotoBlank(page);
@@ -26,7 +29,19 @@ async function openWith(page: Page, reply: Reply, stored: Record<string, string>
   }, stored);
   await answer(page, reply);
   await page.goto('/');
-  await expect(page.getByTestId('pin-1')).toBeVisible();
+  await unlocked(page);
+}
+
+async function unlocked(page: Page) {
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** The next start: the page loaded again and unlocked. */
+async function reopen(page: Page) {
+  await page.reload();
+  await unlocked(page);
+  await unlocked(page);
 }
 
 async function answer(page: Page, reply: Reply) {
@@ -254,38 +269,182 @@ test('the countdown counts to India time and shows the after text once passed', 
   await expect(countdown('hour')).toHaveText('Live');
 });
 
-test('pop-ups show one at a time over the lock screen, closed ones stay closed today', async ({
+test('nothing shows on the PIN screens; after the unlock one pop-up per start, closed like a dialog', async ({
   page,
 }) => {
-  await openWith(
+  await gotoBlank(page);
+  await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN) });
+  await answer(
     page,
     ok([
-      { id: 'first', pos: 'popup', title: 'First news', text: 'Read me' },
+      { id: 'first', pos: 'popup', title: 'First news', text: 'Read me', label: 'More', url: '' },
       { id: 'strip', pos: 'top', title: 'A strip' },
+      { id: 'low', pos: 'bottom', title: 'Below' },
       { id: 'second', pos: 'popup', type: 'quote', text: 'Second' },
+      { id: 'third', pos: 'popup', title: 'Third' },
     ]),
   );
+  const fetched = page.waitForResponse(PLACES);
+  await page.goto('/');
+  await fetched;
+  // The drawing of the strips is loaded by now (the home shell's places need it too).
+  await page.getByTestId('pin-1').click();
+  await expect(page.getByTestId('pin-dots')).toHaveAttribute('data-filled', '1');
   const popup = page.getByTestId('tavo-places-popup');
-  await expect(popup).toContainText('First newsRead me');
-  await expect(popup.getByRole('dialog')).toHaveAccessibleName('First news');
-  await expect(place(page, 'second')).toHaveCount(0);
-  // Nothing under the pop-up can be used.
-  expect(await page.getByTestId('pin-1').evaluate((e) => e.closest('[inert]') !== null)).toBe(true);
-
-  await page.getByTestId('tavo-place-close-first').click();
-  await expect(popup).toHaveText('“Second”');
-  await page.getByTestId('tavo-place-close-second').click();
-  await expect(popup).toHaveCount(0);
-  await unlockIfLocked(page);
+  await expect(page.locator('[data-testid^="tavo-place"]')).toHaveCount(0);
+  await pressPin(page, TEST_PIN.slice(1));
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(place(page, 'strip')).toBeVisible();
+  await expect(place(page, 'low')).toBeVisible();
+
+  // The first pop-up: a dialog that holds the focus, with a 48×48 cross.
+  await expect(popup).toContainText('First newsRead me');
+  const dialog = popup.getByRole('dialog');
+  await expect(dialog).toHaveAccessibleName('First news');
+  expect(await page.getByTestId('tavo-place-close-first').boundingBox()).toMatchObject({
+    width: 48,
+    height: 48,
+  });
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  // Back closes the pop-up, not what lies under it; no other pop-up follows this start.
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
   const today = new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
   expect(await stored(page, 'tavo.places.closed.first')).toBe(today);
+  await expect(place(page, 'second')).toHaveCount(0);
 
-  await page.reload();
-  await expect(page.getByTestId('pin-1')).toBeVisible();
-  await expect(place(page, 'strip')).toBeVisible();
+  // Each later start shows the next one: Escape closes it, and so does a tap beside it.
+  await reopen(page);
+  await expect(popup).toHaveText('“Second”');
+  await page.keyboard.press('Escape');
   await expect(popup).toHaveCount(0);
+  await reopen(page);
+  await expect(popup).toContainText('Third');
+  await page.mouse.click(8, 8);
+  await expect(popup).toHaveCount(0);
+  await expect(place(page, 'strip')).toBeVisible();
+  await expect.poll(() => stored(page, 'tavo.places.closed.third')).toBe(today);
+  expect(await stored(page, 'tavo.places.closed.second')).toBe(today);
+});
+
+test('placements arriving while the PIN is typed neither move the keys nor take a digit', async ({
+  page,
+}) => {
+  await gotoBlank(page);
+  await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN) });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await answer(page, async (route) => {
+    await held;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(
+        ok([
+          { id: 'up', pos: 'top', title: 'Up', text: 'A long announcement. '.repeat(40) },
+          { id: 'down', pos: 'bottom', title: 'Down' },
+          { id: 'pop', pos: 'popup', title: 'Pop' },
+        ]),
+      ),
+    });
+  });
+  await page.goto('/');
+  const key = page.getByTestId('pin-8');
+  const before = await key.boundingBox();
+  await pressPin(page, TEST_PIN.slice(0, 3));
+  const arrived = page.waitForResponse(PLACES);
+  release();
+  await arrived;
+  // Kept for the next start once read: the app has them.
+  await expect.poll(() => stored(page, 'tavo.places.en')).toContain('"up"');
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  expect(await key.boundingBox()).toEqual(before);
+  await expect(page.locator('[data-testid^="tavo-place"]')).toHaveCount(0);
+  await pressPin(page, TEST_PIN.slice(3));
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(place(page, 'up')).toBeVisible();
+  await expect(place(page, 'pop')).toBeVisible();
+});
+
+test('strips at their largest leave three rows of codes, the add button and the tabs in view', async ({
+  page,
+}) => {
+  const long = 'A long announcement that goes on. '.repeat(30);
+  // Rows of codes to see whole between the app bar and the tabs, by screen.
+  for (const [viewport, rows] of [
+    [{ width: 360, height: 640 }, ['acct-a1', 'acct-a2', 'acct-a3']],
+    [{ width: 320, height: 568 }, ['acct-a1', 'acct-a2']],
+    [{ width: 412, height: 860 }, ['acct-a1', 'acct-a2', 'acct-a3']],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    // Routed for the context: opening the app drops the page's own routes.
+    await page.context().route(PLACES, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(
+          ok([
+            { id: 'up', pos: 'top', title: 'Up', text: long },
+            { id: 'down', pos: 'bottom', title: 'Down', text: long },
+          ]),
+        ),
+      }),
+    );
+    const accounts = ['a1', 'a2', 'a3', 'a4', 'a5'].map((id) =>
+      accountRecord({ id, issuer: `Issuer ${id}`, label: id }),
+    );
+    await openApp(page, { accounts });
+    await expect(place(page, 'up')).toBeVisible();
+    await expect(place(page, 'down')).toBeVisible();
+    const box = async (testId: string) => {
+      const b = await page.getByTestId(testId).boundingBox();
+      if (!b) throw new Error(`${testId} is not drawn`);
+      return { top: b.y, bottom: b.y + b.height };
+    };
+    const strips = { top: await box('tavo-places-top'), bottom: await box('tavo-places-bottom') };
+    const clear = async (testId: string) => {
+      const b = await box(testId);
+      expect(b.top, `${testId} at ${viewport.width}`).toBeGreaterThanOrEqual(strips.top.bottom);
+      expect(b.bottom, `${testId} at ${viewport.width}`).toBeLessThanOrEqual(strips.bottom.top);
+    };
+    for (const id of ['fab-add', 'nav-codes']) await clear(id);
+    const tabs = await box('nav-codes');
+    for (const id of rows) {
+      await clear(id);
+      expect((await box(id)).bottom, `${id} at ${viewport.width}`).toBeLessThanOrEqual(tabs.top);
+    }
+    // The strips scroll what they cannot show.
+    expect(
+      await page.getByTestId('tavo-places-top').evaluate((e) => e.scrollHeight > e.clientHeight),
+    ).toBe(true);
+  }
+});
+
+test('a new user chooses a PIN with no placement in the way and no pop-up that start', async ({
+  page,
+}) => {
+  await answer(
+    page,
+    ok([
+      { id: 'news', pos: 'popup', title: 'News' },
+      { id: 'strip', pos: 'bottom', title: 'A strip' },
+    ]),
+  );
+  const fetched = page.waitForResponse(PLACES);
+  await page.goto('/');
+  await fetched;
+  await pressPin(page, TEST_PIN);
+  await expect(page.getByTestId('setup-instruction')).toHaveText('Enter the same PIN again');
+  await expect(page.locator('[data-testid^="tavo-place"]')).toHaveCount(0);
+  await pressPin(page, TEST_PIN);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(place(page, 'strip')).toBeVisible();
+  await expect(page.getByTestId('tavo-places-popup')).toHaveCount(0);
+  await reopen(page);
+  await expect(place(page, 'news')).toBeVisible();
 });
 
 test('an item closed at 23:50 India time shows again at the first start after midnight', async ({
@@ -300,13 +459,12 @@ test('an item closed at 23:50 India time shows again at the first start after mi
   expect(await stored(page, 'tavo.places.closed.news')).toBe('2026-03-06');
 
   await page.clock.fastForward('05:00');
-  await page.reload();
-  await expect(page.getByTestId('pin-1')).toBeVisible();
+  await reopen(page);
   await expect(page.getByTestId('tavo-places-bottom')).toHaveCount(0);
   // Past midnight in India: still hidden until the next start.
   await page.clock.fastForward('06:00');
   await expect(place(page, 'news')).toHaveCount(0);
-  await page.reload();
+  await reopen(page);
   await expect(place(page, 'news')).toBeVisible();
 });
 
@@ -333,7 +491,7 @@ test('the last good list is kept for the next start; bad replies change nothing'
   for (const [name, reply] of bad) {
     await answer(page, reply);
     const fetched = page.waitForRequest(PLACES);
-    await page.reload();
+    await reopen(page);
     await fetched;
     await expect(place(page, 'kept'), name).toBeVisible();
     expect(await stored(page, 'tavo.places.hi'), name).toBe(kept);
@@ -341,25 +499,26 @@ test('the last good list is kept for the next start; bad replies change nothing'
 
   // "ok" with no items empties the list, and that empty list is what the next start shows.
   await answer(page, { ok: true });
-  await page.reload();
+  await reopen(page);
   await expect(place(page, 'kept')).toHaveCount(0);
   await expect.poll(() => stored(page, 'tavo.places.hi')).toBe('null');
   await answer(page, (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  await expect(page.getByTestId('pin-1')).toBeVisible();
+  await reopen(page);
   await expect(page.getByTestId('tavo-places-top')).toHaveCount(0);
 
   // A kept list that does not read is no list, and the fetch still runs.
   await page.evaluate(() => localStorage.setItem('tavo.places.hi', '{broken'));
   await answer(page, ok([{ id: 'fresh', pos: 'top', title: 'Fresh' }]));
-  await page.reload();
+  await reopen(page);
   await expect(place(page, 'fresh')).toBeVisible();
 });
 
-test('the development service places every kind of item in every position', async ({ browser }) => {
+test('the development service can place every kind of item in every position', async ({
+  browser,
+}) => {
   const { buildServer } = await import('../server/app');
   const before = process.env.DEV_PLACEMENTS;
-  process.env.DEV_PLACEMENTS = 'demo';
+  process.env.DEV_PLACEMENTS = 'all';
   const server = await buildServer();
   process.env.DEV_PLACEMENTS = before;
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -367,16 +526,17 @@ test('the development service places every kind of item in every position', asyn
   const context = await browser.newContext({ baseURL: `http://localhost:${port}` });
   try {
     const page = await context.newPage();
+    await gotoBlank(page);
+    await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN) });
     await page.goto('/');
+    await unlocked(page);
     const kinds = ['text', 'image', 'video', 'countdown', 'buttons', 'cards', 'slider', 'quote'];
     for (const pos of ['top', 'bottom']) {
       for (const kind of kinds) await expect(place(page, `${pos}-${kind}`)).toBeVisible();
     }
-    for (const kind of kinds) {
-      await expect(page.getByTestId('tavo-places-popup')).toContainText(/./);
-      await expect(place(page, `popup-${kind}`)).toBeVisible();
-      await page.getByTestId(`tavo-place-close-popup-${kind}`).click();
-    }
+    // One pop-up a start, the first one sent.
+    await expect(place(page, 'popup-text')).toBeVisible();
+    await page.getByTestId('tavo-place-close-popup-text').click();
     await expect(page.getByTestId('tavo-places-popup')).toHaveCount(0);
     await expect(page.getByTestId('tavo-place-countdown-top-countdown')).toHaveText(
       /^2d 5h [67]m$/,
@@ -397,8 +557,13 @@ test('a pop-up whose drawing cannot be loaded leaves the screen under it usable'
   await answer(page, ok([{ id: 'pop', pos: 'popup', title: 'Hello' }]));
   const asked = page.waitForRequest('**/assets/place_view-*.js');
   await page.goto('/');
+  await unlocked(page);
   await asked;
-  await unlockIfLocked(page);
-  await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('tavo-places-popup')).toHaveCount(0);
+  // Nothing was left open in its place: the first back is the screen's own.
+  await page.getByTestId('fab-add').click();
+  await expect(page.getByTestId('add-menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('add-menu')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 });

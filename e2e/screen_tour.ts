@@ -1,15 +1,6 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { startSignIn, uniqueUser } from './approvals_helpers';
-import {
-  accountRecord,
-  expect,
-  gotoBlank,
-  openApp,
-  pinRecord,
-  seedSecure,
-  test,
-  TEST_PIN,
-} from './fixtures';
+import { accountRecord, expect, gotoBlank, openApp, seedSecure, test, TEST_PIN } from './fixtures';
 import { lockSettings, openLocked, pressPin } from './lock_helpers';
 import { androidPhone, changeRegistry, newerOwnBuild } from './suite_fixtures';
 import { VirtualAuthenticator } from './webauthn';
@@ -44,6 +35,39 @@ const accounts = [
   accountRecord({ id: 'a4', issuer: 'Shop', label: '' }),
   accountRecord({ id: 'a5', issuer: '', label: 'work@example.org', period: 60 }),
 ];
+
+/** Strip items of several kinds, a sideways row of cards among them. */
+const STRIP_ITEMS = [
+  {
+    id: 't',
+    pos: 'top',
+    type: 'buttons',
+    items: [
+      { label: 'Help', url: 'https://example.com/' },
+      { label: 'Call', url: 'tel:100', kind: 'ghost' },
+    ],
+  },
+  {
+    id: 'b',
+    pos: 'bottom',
+    type: 'slider',
+    title: 'More',
+    items: [
+      { icon: '⭐', title: 'One', text: 'A card' },
+      { icon: '⭐', title: 'Two', text: 'Another card' },
+    ],
+  },
+  { id: 'q', pos: 'bottom', type: 'quote', bg1: '#1E3A8A', text: 'Be safe', by: 'Us' },
+];
+
+/** The placements service answers these items (for every page of the context). */
+async function placeItems(page: Page, items: object[]) {
+  await page
+    .context()
+    .route('**/api/v1/apps/placements?*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: true, items }) }),
+    );
+}
 
 async function openCodes(page: Page) {
   await openApp(page, { accounts });
@@ -396,11 +420,9 @@ export const SCREENS: Screen[] = [
     previews: HELP_PREVIEWS,
   },
   {
-    name: 'placements: strips and a pop-up over the lock screen',
+    name: 'placements: a pop-up over the Codes tab, strips around it',
     open: async (page) => {
-      await gotoBlank(page);
-      await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN) });
-      const items = [
+      await placeItems(page, [
         {
           id: 'p',
           pos: 'popup',
@@ -409,33 +431,22 @@ export const SCREENS: Screen[] = [
           label: 'Read',
           url: 'https://example.com/',
         },
-        {
-          id: 't',
-          pos: 'top',
-          type: 'buttons',
-          items: [
-            { label: 'Help', url: 'https://example.com/' },
-            { label: 'Call', url: 'tel:100', kind: 'ghost' },
-          ],
-        },
-        {
-          id: 'b',
-          pos: 'bottom',
-          type: 'cards',
-          title: 'More',
-          items: [{ icon: '⭐', title: 'One', text: 'A card', url: 'https://example.com/' }],
-        },
-        { id: 'q', pos: 'bottom', type: 'quote', bg1: '#1E3A8A', text: 'Be safe', by: 'Us' },
-      ];
-      await page.route('**/api/v1/apps/placements?*', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ ok: true, items }),
-        }),
-      );
-      await page.goto('/');
+        ...STRIP_ITEMS,
+      ]);
+      await openCodes(page);
       await expect(page.getByTestId('tavo-places-popup')).toBeVisible();
       await expect(page.getByTestId('tavo-place-b')).toBeVisible();
+    },
+  },
+  {
+    name: 'placements: both strips on a small phone, the codes between them',
+    device: { viewport: { width: 360, height: 640 } },
+    open: async (page) => {
+      await placeItems(page, STRIP_ITEMS);
+      // (At 360 px the codes' own rows wrap a long label differently in some languages.)
+      await openApp(page, { accounts: accounts.slice(0, 4) });
+      await expect(page.getByTestId('tavo-place-b')).toBeVisible();
+      await expect(page.getByTestId('tavo-place-t')).toBeVisible();
     },
   },
   {

@@ -96,8 +96,8 @@ describe('help service', () => {
 });
 
 describe('placements service', () => {
-  it('places every kind of item in every position, with addresses on itself', async () => {
-    const app = await service(placementsFeature('demo'));
+  it('places every kind of item in every position when asked, with addresses on itself', async () => {
+    const app = await service(placementsFeature('all'));
     const reply = await app.inject({
       url: '/api/v1/apps/placements?app=authenticator&lang=en',
       headers: { host: 'localhost:9999' },
@@ -118,8 +118,17 @@ describe('placements service', () => {
     await app.close();
   });
 
+  it('sends what a real service would by default: one strip item at the top and one pop-up', async () => {
+    const app = await service(placementsFeature('demo'));
+    const reply = await app.inject('/api/v1/apps/placements?app=authenticator&lang=en');
+    const { items } = reply.json() as { items: Record<string, unknown>[] };
+    expect(items.map((i) => i.pos)).toEqual(['top', 'popup']);
+    await app.close();
+  });
+
   it.each([
     ['demo', 'other'],
+    ['all', 'other'],
     ['none', 'authenticator'],
   ] as const)('%s mode for app %s sends an empty list', async (mode, forApp) => {
     const app = await service(placementsFeature(mode));

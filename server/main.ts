@@ -15,7 +15,8 @@ if (!Number.isInteger(shift)) {
   process.exit(1);
 }
 
-// A person running the app sees every kind of placement unless DEV_PLACEMENTS=none.
+// A person running the app sees what a real service would place (one strip item and one
+// pop-up); DEV_PLACEMENTS=all places every kind everywhere, DEV_PLACEMENTS=none nothing.
 process.env.DEV_PLACEMENTS ??= 'demo';
 // The sign-in state: PostgreSQL when DATABASE_URL names one, else the embedded
 // database in a folder of this checkout (SERVICE_DATA_DIR; "memory://" keeps none).

@@ -2,8 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeMarkup } from './escape';
 import type { Feature } from './features';
 
-/** What the placements answer carries: every kind in every position, or nothing. */
-export type PlacementsMode = 'demo' | 'none';
+/**
+ * What the placements answer carries: what a real service sends (one strip item at
+ * the top and one pop-up), every kind in every position (for trying them), or nothing.
+ */
+export type PlacementsMode = 'demo' | 'all' | 'none';
+
+/** The ids of the items a real service would send at once. */
+const TYPICAL = new Set(['top-text', 'popup-image']);
 
 const POSITIONS = ['top', 'bottom', 'popup'] as const;
 const PICTURES: Record<string, [string, string, string]> = {
@@ -33,7 +39,7 @@ export function indiaMinute(ms: number): string {
 }
 
 /** One item of every kind for a position, with addresses on this service. */
-export function demoItems(base: string, nowMs: number): object[] {
+export function demoItems(base: string, nowMs: number): { id: string }[] {
   const picture = (name: string) => `${base}/media/places/${name}.svg`;
   const help = `${base}/help/`;
   return POSITIONS.flatMap((pos) => {
@@ -146,6 +152,10 @@ export function demoItems(base: string, nowMs: number): object[] {
   });
 }
 
+function modeOf(setting: string | undefined): PlacementsMode {
+  return setting === 'demo' || setting === 'all' ? setting : 'none';
+}
+
 const baseOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 /** The placements list and its pictures. */
@@ -153,14 +163,15 @@ export function placementsFeature(given?: PlacementsMode): Feature {
   return async (app: FastifyInstance) => {
     // Read when the service starts: `npm start` shows them, a service built in a test
     // or benchmark does not unless asked.
-    const mode = given ?? (process.env.DEV_PLACEMENTS === 'demo' ? 'demo' : 'none');
+    const mode = given ?? modeOf(process.env.DEV_PLACEMENTS);
     app.get<{ Querystring: { app?: string; lang?: string } }>(
       '/api/v1/apps/placements',
       async (request) => {
-        const items =
-          mode === 'demo' && request.query.app === 'authenticator'
+        const every =
+          mode !== 'none' && request.query.app === 'authenticator'
             ? demoItems(baseOf(request), Date.now())
             : [];
+        const items = mode === 'all' ? every : every.filter((item) => TYPICAL.has(item.id));
         return { ok: true, items };
       },
     );

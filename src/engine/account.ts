@@ -1,4 +1,5 @@
 // The module itself, not the engine's index: the link readers there build accounts.
+import { textOf, type Json } from '../common/json';
 import { newId, normalizeSecret } from './basics';
 
 /** The JSON record of one account, as stored in the vault and in backup files. */
@@ -16,16 +17,6 @@ export interface AccountRecord {
 
 /** A stored record that cannot be read as an account. */
 export class AccountFormatError extends Error {}
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-/** The text form of a JSON value: strings unchanged, numbers in decimal, true/false. */
-function textForm(value: Json | undefined, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 function integer(value: Json | undefined, fallback: number, key: string): number {
   if (value === undefined || value === null) return fallback;
@@ -94,19 +85,20 @@ export class OtpAccount implements AccountRecord {
    * AccountFormatError for a non-number under "digits", "period" or "counter".
    */
   static fromJson(record: { [key: string]: Json }): OtpAccount {
-    const id = textForm(record.id, '');
+    const id = textOf(record.id, '');
     return new OtpAccount({
       id: id === '' ? newId() : id,
-      issuer: textForm(record.issuer, ''),
-      label: textForm(record.label, ''),
-      secret: normalizeSecret(textForm(record.secret, '')),
-      algorithm: textForm(record.algorithm, 'SHA1').toUpperCase(),
+      issuer: textOf(record.issuer, ''),
+      label: textOf(record.label, ''),
+      secret: normalizeSecret(textOf(record.secret, '')),
+      algorithm: textOf(record.algorithm, 'SHA1').toUpperCase(),
       digits: integer(record.digits, 6, 'digits'),
       period: integer(record.period, 30, 'period'),
-      type: textForm(record.type, 'totp').toLowerCase(),
+      type: textOf(record.type, 'totp').toLowerCase(),
       counter: integer(record.counter, 0, 'counter'),
     });
   }
 }
 
+// Readers of stored and imported records take the JSON type from here.
 export type { Json };

@@ -1,3 +1,4 @@
+import { toBase64 } from '../common/base64';
 import type { OtpAccount } from './account';
 import { base32Decode } from './otp';
 
@@ -119,20 +120,6 @@ function record(account: OtpAccount, key: Uint8Array): Uint8Array {
   return writer.finish();
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard Base64 with "=" padding. */
-function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
-  }
-  return out;
-}
-
 interface Batch {
   size: number;
   index: number;
@@ -143,7 +130,7 @@ function migrationLink(records: readonly Uint8Array[], batch: Batch): string {
   const payload = new ProtoWriter();
   for (const r of records) payload.bytes(1, r);
   payload.varint(2, 1).varint(3, batch.size).varint(4, batch.index).varint(5, batch.id);
-  return `otpauth-migration://offline?data=${encodeURIComponent(base64(payload.finish()))}`;
+  return `otpauth-migration://offline?data=${encodeURIComponent(toBase64(payload.finish()))}`;
 }
 
 /** One QR code of a transfer series: its link and the accounts it holds. */

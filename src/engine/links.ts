@@ -1,3 +1,4 @@
+import { fromBase64 } from '../common/base64';
 import { uiText } from '../i18n/ui_text';
 import { OtpAccount } from './account';
 import { base32Encode, newId, normalizeSecret, validSecret } from './otp';
@@ -165,8 +166,6 @@ export function _fields(bytes: Uint8Array): ProtoField[] {
   return out;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /**
  * Decodes Base64 in either alphabet (standard or URL-safe, even mixed), with
  * percent-escapes undone and "=" padding optional. Throws MigrationFormatError.
@@ -183,19 +182,7 @@ function base64Decode(text: string): Uint8Array {
   if (rest === 1 || (padding.length > 0 && (rest === 0 || padding.length > 4 - rest))) {
     throw new MigrationFormatError();
   }
-  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let n = 0;
-  for (const ch of body) {
-    buffer = ((buffer << 6) | BASE64.indexOf(ch)) & 0xfff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[n++] = (buffer >> bits) & 0xff;
-    }
-  }
-  return out;
+  return fromBase64(body + '='.repeat((4 - rest) % 4));
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

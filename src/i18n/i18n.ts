@@ -55,7 +55,7 @@ class Catalogue {
 
 let _catalog = new Catalogue();
 /** The catalogue's one reading since the last `initI18n`, once begun. */
-let _reading: Promise<void> | undefined;
+let reading: Promise<void> | undefined;
 
 function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -80,14 +80,14 @@ function parseCatalogue(text: string): Catalogue {
 
 /** Reads the shipped catalogue, once; a catalogue that cannot be read stays empty. */
 function readCatalogue(): Promise<void> {
-  _reading ??= (async () => {
+  reading ??= (async () => {
     try {
       _catalog = parseCatalogue(await platform().assets.loadText(CATALOGUE_PATH));
     } catch {
       _catalog = new Catalogue();
     }
   })();
-  return _reading;
+  return reading;
 }
 
 /**
@@ -98,7 +98,7 @@ function readCatalogue(): Promise<void> {
  */
 export async function initI18n(): Promise<void> {
   _catalog = new Catalogue();
-  _reading = undefined;
+  reading = undefined;
   let lang = 'en';
   try {
     const saved = await platform().preferences.get(PREF_KEY);

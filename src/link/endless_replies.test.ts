@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
-import { _ask, tavoHelpRefresh } from './help/topics';
+import { askHelp, tavoHelpRefresh } from './help/topics';
 import { TavoPlaces } from './places/tavo_places';
 import { startServer, type TestServer } from './suite_fixture';
 
@@ -40,7 +40,7 @@ afterEach(() => server.close());
 
 it.each<[string, string, () => Promise<unknown>]>([
   ['help topics', '/api/v1/help/app/authenticator', tavoHelpRefresh],
-  ['a help answer', '/api/v1/help/ask', () => _ask('How do I back up?')],
+  ['a help answer', '/api/v1/help/ask', () => askHelp('How do I back up?')],
   [
     'placements',
     '/api/v1/apps/placements',

@@ -32,7 +32,7 @@ export function tavoContentToFetch(
 const contentBase = () => `${platform().config.serviceHost}/static/app-content/authenticator`;
 
 /** Fetches, checks and stores one file; true when it is in place. */
-async function _syncFile(
+async function syncFile(
   key: string,
   entry: JsonObject,
   dir: string,
@@ -81,7 +81,7 @@ async function _refresh(): Promise<number> {
     for (const key of tavoContentToFetch(manifest, versions)) {
       try {
         const entry = asObject(files[key]);
-        if (entry && (await _syncFile(key, entry, dir, versions))) stored += 1;
+        if (entry && (await syncFile(key, entry, dir, versions))) stored += 1;
       } catch {
         // This file stays at its earlier version and is tried again next time.
       }

@@ -1,7 +1,10 @@
 import { uiText } from '../i18n/ui_text';
 import { platform } from '../platform/platform';
-import { OtpAccount, type Json } from '../engine/account';
-import { fromBase64, toBase64, utcStamp } from './backup_codec';
+import { fromBase64, toBase64 } from '../common/base64';
+import { isObject, type Json, type JsonObject } from '../common/json';
+import { OtpAccount } from '../engine/account';
+import { BACKUP_FORMAT } from '../engine/backup_format';
+import { utcStamp } from './backup_codec';
 
 /** An error of the backup file whose message is shown to the user (through t()). */
 export class BackupError extends Error {
@@ -11,7 +14,7 @@ export class BackupError extends Error {
   }
 }
 
-export const BACKUP_FORMAT = 'tavo-authenticator-backup';
+export { BACKUP_FORMAT };
 
 export const BackupMessages = {
   shortPassword: uiText('Use a password of at least 8 characters.'),
@@ -41,11 +44,6 @@ const SALT_BYTES = 16;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const KEY_BYTES = 32;
-
-type JsonObject = { [key: string]: Json };
-
-const isObject = (value: Json | undefined): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function member(object: JsonObject, key: string): Json {
   const value = object[key];
@@ -160,7 +158,7 @@ export const Backup = {
       if (!isObject(content)) throw new TypeError('The sealed content is not an object');
       const list = member(content, 'accounts');
       if (!Array.isArray(list)) throw new TypeError('"accounts" is not a list');
-      return list.filter(isObject).map((record) => OtpAccount.fromJson(record));
+      return list.filter((e) => isObject(e)).map((record) => OtpAccount.fromJson(record));
     } finally {
       plain.fill(0);
     }

@@ -1,5 +1,5 @@
 import type { Json } from '../engine/account';
-import { fromBase64, toBase64 } from './backup_codec';
+import { fromBase64, toBase64 } from '../common/base64';
 import { asText } from './sign_in_wire';
 
 /** The JSON record of one pairing as stored in "pairings.v1", keys in this order. */

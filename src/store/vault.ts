@@ -1,7 +1,9 @@
 import { newId } from '../engine/basics';
 import { ChangeNotifier } from '../ui/observable';
-import { AccountFormatError, OtpAccount, type Json } from '../engine/account';
+import { isObject, type Json, type JsonObject } from '../common/json';
+import { AccountFormatError, OtpAccount } from '../engine/account';
 import { SecureBox, SecureKeys, type SecureChange } from './secure';
+import { WriteQueue } from './write_queue';
 
 export { OtpAccount } from '../engine/account';
 export type { AccountRecord } from '../engine/account';
@@ -16,10 +18,6 @@ export interface AddAllResult {
 
 /** One change to the list, applied to whatever list storage holds when it is written. */
 type Change = (list: readonly OtpAccount[]) => { list: OtpAccount[]; added: number };
-
-type JsonObject = { [key: string]: Json };
-const isObject = (e: Json): e is JsonObject =>
-  typeof e === 'object' && e !== null && !Array.isArray(e);
 
 /**
  * The ordered list of accounts: display order and stored order.
@@ -39,7 +37,7 @@ export class Vault extends ChangeNotifier {
   private stored: OtpAccount[] = [];
   /** Changes shown but not yet written, in call order. */
   private pending: Change[] = [];
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteQueue();
   /** Ids given to stored records that have none, so every read gives the same ones. */
   private readonly givenIds = new Map<string, string>();
 
@@ -55,7 +53,7 @@ export class Vault extends ChangeNotifier {
    * both memory and storage untouched.
    */
   async load(): Promise<void> {
-    await this.enqueue(async () => {
+    await this.writes.run(async () => {
       this.stored = this.decode(await this.box.read(SecureKeys.vault));
     });
     this.show();
@@ -146,7 +144,7 @@ export class Vault extends ChangeNotifier {
     this.show();
     let added = 0;
     try {
-      await this.enqueue(
+      await this.writes.run(
         write ??
           (() =>
             this.box.exclusive(async () => {
@@ -170,15 +168,17 @@ export class Vault extends ChangeNotifier {
   /** Another tab changed the list: read it again (after this tab's own writes). */
   private otherTabChanged(change: SecureChange): void {
     if (change !== 'all' && !change.includes(SecureKeys.vault)) return;
-    void this.enqueue(async () => {
-      this.stored = this.decode(await this.box.read(SecureKeys.vault));
-    }).then(
-      () => {
-        this.show();
-        this.notify();
-      },
-      () => undefined, // Unreadable now: the next write reports it.
-    );
+    void this.writes
+      .run(async () => {
+        this.stored = this.decode(await this.box.read(SecureKeys.vault));
+      })
+      .then(
+        () => {
+          this.show();
+          this.notify();
+        },
+        () => undefined, // Unreadable now: the next write reports it.
+      );
   }
 
   /** `accounts` = the stored list with every change not yet written applied to it. */
@@ -197,7 +197,7 @@ export class Vault extends ChangeNotifier {
     if (!Array.isArray(parsed)) throw new VaultLoadError('The stored account list is not a list.');
     try {
       return parsed
-        .filter(isObject)
+        .filter((e) => isObject(e))
         .map((record, i) => OtpAccount.fromJson(this.withId(record, i)));
     } catch (error) {
       if (error instanceof AccountFormatError) throw new VaultLoadError(error.message);
@@ -219,13 +219,6 @@ export class Vault extends ChangeNotifier {
       this.givenIds.set(key, given);
     }
     return { ...record, id: given };
-  }
-
-  /** Runs storage work after every earlier write has finished, failed or not. */
-  private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(work, work);
-    this.writes = run.catch(() => undefined);
-    return run;
   }
 }
 

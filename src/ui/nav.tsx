@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { lazyPart } from './first_use';
+import { ObservableValue } from './observable';
 import { useIsShown } from './shown';
 import type { Snack } from './snack_bar';
 
@@ -19,6 +20,8 @@ export type OverlayKind = 'page' | 'dialog' | 'sheet';
 export interface OverlayOptions {
   /** The back action leaves it open (a dialog that must run to its end). */
   blocking?: boolean;
+  /** Told when the user's back action closed it (not when code did). */
+  onBack?: () => void;
 }
 
 interface Overlay {
@@ -56,7 +59,18 @@ export interface ScreenContext {
   isShown: () => boolean;
 }
 
+/** A short message at the bottom of the screen, only while the caller is still shown. */
+export function snackWhileShown(context: ScreenContext, text: string): void {
+  if (context.isShown()) context.nav.showSnack(text);
+}
+
 const NavContext = createContext<Nav | null>(null);
+
+/**
+ * The navigation of the app's host once it is drawn, for the layers drawn around it
+ * (the service's pop-ups open as its dialogs, so that back closes them first).
+ */
+export const rootNav = new ObservableValue<Nav | null>(null);
 const OverlayDepth = createContext(0);
 
 /** Which layers lie hidden: the depths of the open pages, and whether something covers them all. */
@@ -194,7 +208,10 @@ export function NavHost({ children }: { children: ReactNode }) {
           kind,
           node: render(close),
           blocking: options?.blocking ?? false,
-          dismiss: () => finish(undefined, true),
+          dismiss: () => {
+            options?.onBack?.();
+            finish(undefined, true);
+          },
           cancel: () => finish(undefined, false),
         };
         inOrder(() => history.pushState({ overlay: id }, ''));
@@ -222,6 +239,13 @@ export function NavHost({ children }: { children: ReactNode }) {
     }),
     [open],
   );
+
+  useEffect(() => {
+    rootNav.value = nav;
+    return () => {
+      if (rootNav.value === nav) rootNav.value = null;
+    };
+  }, [nav]);
 
   const pageDepths = overlays.flatMap((o, i) => (o.kind === 'page' ? [i + 1] : []));
   const pageKey = pageDepths.join();

@@ -14,10 +14,10 @@ export interface Listenable {
  */
 export class ChangeNotifier implements Listenable {
   private readonly listeners = new Set<Listener>();
-  private _version = 0;
+  #version = 0;
 
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   subscribe(listener: Listener): () => void {
@@ -28,7 +28,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   protected notify(): void {
-    this._version += 1;
+    this.#version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

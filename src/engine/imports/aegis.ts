@@ -1,14 +1,6 @@
-import type { Json, OtpAccount } from '../account';
-import {
-  checkedAccount,
-  collect,
-  EntryProblem,
-  isObject,
-  text,
-  whole,
-  type JsonObject,
-  type ReadOutcome,
-} from './entry';
+import { isObject, type Json, type JsonObject } from '../../common/json';
+import type { OtpAccount } from '../account';
+import { checkedAccount, collect, EntryProblem, text, whole, type ReadOutcome } from './entry';
 import type { ExportFormat } from './format';
 import { codeAlgorithm } from '../link_writers';
 

@@ -1,5 +1,6 @@
-import type { Json, OtpAccount } from '../account';
-import { checkedAccount, collect, EntryProblem, isObject, splitLabel, text, whole } from './entry';
+import { isObject, type Json } from '../../common/json';
+import type { OtpAccount } from '../account';
+import { checkedAccount, collect, EntryProblem, splitLabel, text, whole } from './entry';
 import type { ExportFormat } from './format';
 
 // andOTP's plain JSON backup: a list of accounts, each {"secret", "issuer", "label",

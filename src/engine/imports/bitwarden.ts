@@ -1,6 +1,7 @@
-import { OtpAccount, type Json } from '../account';
+import { isObject, type Json } from '../../common/json';
+import { OtpAccount } from '../account';
 import { parseOtpAuth } from '../links';
-import { checkedAccount, collect, EntryProblem, isObject, text, whole } from './entry';
+import { checkedAccount, collect, EntryProblem, text, whole } from './entry';
 import type { ExportFormat } from './format';
 
 // Bitwarden Authenticator's JSON export, which follows the Bitwarden password

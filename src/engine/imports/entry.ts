@@ -17,12 +17,6 @@ export interface ReadOutcome {
 /** Raised while reading one entry; the reader records it and goes on with the next. */
 export class EntryProblem extends Error {}
 
-export type JsonObject = { [key: string]: Json };
-
-export function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A string as it is; anything else as empty text. */
 export function text(value: Json | undefined): string {
   return typeof value === 'string' ? value : '';

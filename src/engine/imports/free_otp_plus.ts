@@ -1,5 +1,6 @@
-import type { Json, OtpAccount } from '../account';
-import { checkedAccount, collect, EntryProblem, isObject, text, whole } from './entry';
+import { isObject, type Json } from '../../common/json';
+import type { OtpAccount } from '../account';
+import { checkedAccount, collect, EntryProblem, text, whole } from './entry';
 import type { ExportFormat } from './format';
 
 // FreeOTP+'s JSON export: {"tokenOrder": [...], "tokens": [{"algo", "counter", "digits",

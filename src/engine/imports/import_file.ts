@@ -1,4 +1,6 @@
-import type { Json, OtpAccount } from '../account';
+import { isObject, type Json } from '../../common/json';
+import type { OtpAccount } from '../account';
+import { BACKUP_FORMAT } from '../backup_format';
 import { aegis } from './aegis';
 import { andOtp } from './and_otp';
 import { bitwarden } from './bitwarden';
@@ -27,8 +29,6 @@ export const JSON_FORMATS: readonly ExportFormat[] = [
   freeOtpPlus,
   bitwarden,
 ];
-
-const BACKUP_FORMAT = 'tavo-authenticator-backup';
 const PGP_ARMOUR = /^-----BEGIN PGP MESSAGE-----/;
 /** andOTP names its encrypted backups ".json.aes" or ".json.gpg"; the bytes carry no mark. */
 const SEALED_NAME = /\.(aes|gpg|pgp)$/i;
@@ -70,9 +70,7 @@ function parseJson(text: string): Json | undefined {
 }
 
 function readJson(json: Json): ImportFile {
-  if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-    if (json.format === BACKUP_FORMAT) return { kind: 'backup' };
-  }
+  if (isObject(json) && json.format === BACKUP_FORMAT) return { kind: 'backup' };
   const format = JSON_FORMATS.find((f) => f.recognises(json));
   if (!format) return { kind: 'unknown' };
   if (format.encrypted(json)) return { kind: 'encrypted', format: format.name };

@@ -1,14 +1,6 @@
-import type { Json, OtpAccount } from '../account';
-import {
-  checkedAccount,
-  collect,
-  EntryProblem,
-  isObject,
-  splitLabel,
-  text,
-  whole,
-  type JsonObject,
-} from './entry';
+import { isObject, type Json, type JsonObject } from '../../common/json';
+import type { OtpAccount } from '../account';
+import { checkedAccount, collect, EntryProblem, splitLabel, text, whole } from './entry';
 import type { ExportFormat } from './format';
 
 // 2FAS Authenticator's ".2fas" backup: {"services": [...], "schemaVersion", ...}. With

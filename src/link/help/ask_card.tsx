@@ -7,10 +7,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ScreenContext } from '../../ui/nav';
-import { objectsOf, textOf } from '../json_text';
+import { textOf } from '../../common/json';
+import { objectsOf } from '../json_text';
 import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
-import { _ask } from './topics';
+import { askHelp } from './topics';
 
 export const OFFLINE_ANSWER = 'No internet — showing the help saved on this device.';
 export const TOO_MANY = 'Too many requests — please try again later.';
@@ -52,7 +53,7 @@ export function AskCard({
     setChats((old) => [{ key, question: text, sources: [] }, ...old]);
     setBusy(true);
     setQuestion('');
-    const reply = await _ask(text);
+    const reply = await askHelp(text);
     pending.current = false;
     if (!context.isShown()) return;
     setBusy(false);

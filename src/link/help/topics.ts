@@ -1,6 +1,7 @@
 import { appLang } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
-import { isJsonObject, objectsOf, textOf, textsOf, type JsonObject } from '../json_text';
+import { isObject, textOf } from '../../common/json';
+import { objectsOf, textsOf, type JsonObject } from '../json_text';
 import { MAX_DOCUMENT_BYTES } from '../readers/json';
 import { BUILT_IN_HELP } from './built_in';
 
@@ -27,7 +28,7 @@ export interface HelpTopic {
 export function _decode(text: string): JsonObject[] {
   try {
     const top: unknown = JSON.parse(text);
-    return objectsOf(isJsonObject(top) ? top.topics : top);
+    return objectsOf(isObject(top) ? top.topics : top);
   } catch {
     return [];
   }
@@ -133,13 +134,13 @@ export async function _post(
       maxBytes: MAX_DOCUMENT_BYTES,
     });
     const decoded: unknown = JSON.parse(decodeBody(reply.body));
-    return isJsonObject(decoded) ? { ...decoded, _status: reply.status } : undefined;
+    return isObject(decoded) ? { ...decoded, _status: reply.status } : undefined;
   } catch {
     return undefined;
   }
 }
 
 /** Asks the service a question about this app, in the current language. */
-export function _ask(question: string): Promise<JsonObject | undefined> {
+export function askHelp(question: string): Promise<JsonObject | undefined> {
   return _post('ask', { app: HELP_APP, question, lang: appLang.value });
 }

@@ -1,4 +1,5 @@
-import { textOf, type JsonObject } from '../json_text';
+import { textOf } from '../../common/json';
+import { objectsOf, type JsonObject } from '../json_text';
 
 /** One button of a "buttons" item; values as sent (not trimmed). */
 export interface PlaceButton {
@@ -56,10 +57,7 @@ export function _hex(value: unknown): string | undefined {
 
 export function readPlace(raw: JsonObject): PlaceItem {
   const bg = _hex(raw.bg1);
-  const elements = Array.isArray(raw.items) ? raw.items : [];
-  const objects = elements.filter(
-    (e): e is JsonObject => typeof e === 'object' && e !== null && !Array.isArray(e),
-  );
+  const objects = objectsOf(raw.items);
   const field = (e: JsonObject, key: string) => textOf(e[key]);
   return {
     id: own(raw, 'id'),

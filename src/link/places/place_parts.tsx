@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { platform } from '../../platform/platform';
+import { rt } from '../tavo_link_text';
 import { countdownText, type PlaceCard, type PlaceItem } from './place_item';
 import { TavoPlaces, isPictureAddress } from './tavo_places';
 
@@ -154,10 +155,13 @@ export function ButtonsPart({ item }: { item: PlaceItem }) {
   );
 }
 
-/** A row of cards that scrolls sideways. */
+/** A row of cards that scrolls sideways; the keyboard's arrows scroll it once focused. */
 export function CardsPart({ item, full }: { item: PlaceItem; full: boolean }) {
   return (
     <Box
+      role="region"
+      aria-label={item.title === '' ? rt('Announcement') : item.title}
+      tabIndex={0}
       sx={{
         display: 'flex',
         gap: 1,

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import CloseIcon from '@mui/icons-material/Close';
@@ -82,10 +82,9 @@ export function PlaceView({ raw, full }: { raw: JsonObject; full: boolean }) {
         <Content item={item} fg={fg} full={full} />
       </Box>
       <IconButton
-        size="small"
         aria-label={rt('Close')}
         onClick={() => void TavoPlaces.close(item.id)}
-        sx={{ color: fg }}
+        sx={{ color: fg, width: 48, height: 48, flexShrink: 0, mt: full ? '-14px' : '-8px' }}
         data-testid={`tavo-place-close-${item.id}`}
       >
         <CloseIcon fontSize="small" />
@@ -98,9 +97,12 @@ export function PlaceView({ raw, full }: { raw: JsonObject; full: boolean }) {
 export function PlacesStrip({
   items,
   pos,
+  share = 1,
 }: {
   items: readonly JsonObject[];
   pos: 'top' | 'bottom';
+  /** How many strips share the room the screen can spare. */
+  share?: number;
 }) {
   const inset = `env(safe-area-inset-${pos}, 0px)`;
   return (
@@ -112,7 +114,10 @@ export function PlacesStrip({
       data-testid={`tavo-places-${pos}`}
       sx={{
         flexShrink: 0,
-        maxHeight: '30%',
+        // At most 30 % of the screen, less on a short one: the screen between keeps
+        // 560 px where it can (three rows of codes on a 360×640 phone), and a strip
+        // never shrinks below one line and its close button.
+        maxHeight: `min(30%, max(40px, calc((100% - 560px) / ${share})))`,
         overflowY: 'auto',
         ...(pos === 'top' ? { pt: inset } : { pb: inset }),
       }}
@@ -124,59 +129,44 @@ export function PlacesStrip({
   );
 }
 
-/** The screen dimmed and, centred on it, one item in full. */
-export function PlacesPopup({
-  raw,
-  onShown,
-}: {
-  raw: JsonObject;
-  /** Told true once the pop-up is on the screen, false when it goes. */
-  onShown: (shown: boolean) => void;
-}) {
-  const card = useRef<HTMLDivElement>(null);
+/**
+ * The screen dimmed and, centred on it, one item in full: a dialog, closed like every
+ * other one (its cross, Escape, back, a tap on the dimmed screen).
+ */
+export function PlacesPopup({ raw, onClose }: { raw: JsonObject; onClose: () => void }) {
   const title = readPlace(raw).title;
-  useEffect(() => card.current?.focus(), [raw]);
-  useEffect(() => {
-    onShown(true);
-    return () => onShown(false);
-  }, [onShown]);
   return (
-    <Box
+    <Dialog
+      open
+      onClose={onClose}
       data-testid="tavo-places-popup"
+      slotProps={{
+        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.54)' } },
+        paper: {
+          'aria-label': title === '' ? rt('Announcement') : title,
+          elevation: 8,
+          sx: {
+            width: '100%',
+            maxWidth: 520,
+            m: '18px',
+            maxHeight: 'calc(100% - 36px)',
+            borderRadius: '16px',
+            bgcolor: 'background.paper',
+            backgroundImage: 'none',
+          },
+        } as object,
+      }}
       sx={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 1250,
-        bgcolor: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 18px)',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)',
-        pl: 'calc(env(safe-area-inset-left, 0px) + 18px)',
-        pr: 'calc(env(safe-area-inset-right, 0px) + 18px)',
+        '& .MuiDialog-container': {
+          pt: 'env(safe-area-inset-top, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+          boxSizing: 'border-box',
+        },
       }}
     >
-      <Paper
-        ref={card}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title === '' ? rt('Announcement') : title}
-        tabIndex={-1}
-        elevation={8}
-        sx={{
-          width: '100%',
-          maxWidth: 520,
-          maxHeight: '100%',
-          overflowY: 'auto',
-          borderRadius: '16px',
-          bgcolor: 'background.paper',
-          outline: 'none',
-        }}
-      >
-        <PlaceView raw={raw} full />
-      </Paper>
-    </Box>
+      <PlaceView raw={raw} full />
+    </Dialog>
   );
 }

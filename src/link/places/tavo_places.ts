@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import { ObservableValue } from '../../ui/observable';
-import { isJsonObject, objectsOf, type JsonObject } from '../json_text';
+import { isObject } from '../../common/json';
+import { objectsOf, type JsonObject } from '../json_text';
 import { MAX_DOCUMENT_BYTES } from '../readers/json';
 
 export const PLACES_APP = 'authenticator';
@@ -59,7 +60,7 @@ export const TavoPlaces = {
       });
       if (reply.status !== 200) return;
       const body: unknown = JSON.parse(new TextDecoder().decode(reply.body));
-      if (!isJsonObject(body) || body.ok !== true) return;
+      if (!isObject(body) || body.ok !== true) return;
       TavoPlaces.items.value = TavoPlaces._list(body.items);
       await preferences.set(PLACES_KEY + lang, JSON.stringify(body.items ?? null));
     } catch {

@@ -1,4 +1,4 @@
-import { isJsonObject, textOf } from '../json_text';
+import { isObject, textOf } from '../../common/json';
 import type { JsonObject } from '../tavo_apps';
 
 /**
@@ -13,7 +13,7 @@ export { textOf };
 
 /** A decoded JSON object (not an array, not null), or undefined. */
 export function asObject(value: unknown): JsonObject | undefined {
-  return isJsonObject(value) ? value : undefined;
+  return isObject(value) ? value : undefined;
 }
 
 /** A JSON number as an integer (fraction dropped), or undefined for anything else. */

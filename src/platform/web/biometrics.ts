@@ -1,3 +1,4 @@
+import { fromBase64, toBase64, toBase64Url } from '../../common/base64';
 import type { Biometrics } from '../biometrics';
 import { platform } from '../platform';
 
@@ -7,11 +8,6 @@ const TIMEOUT_MS = 60_000;
 /** Flags byte of the authenticator data: user present, user verified. */
 const FLAG_UP = 0x01;
 const FLAG_UV = 0x04;
-
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-const toBase64Url = (bytes: Uint8Array) =>
-  toBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
 function randomBytes(count: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(count));

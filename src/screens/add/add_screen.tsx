@@ -7,9 +7,9 @@ import { tavoSpell } from '../../link/tavo_spell';
 import { Page } from '../../ui/page';
 import { AdvancedSection } from './advanced';
 import { useAddKeyForm } from './form';
+import { ALERT_RED } from '../../theme/alert_red';
 
 /** The warning colour of form errors. */
-const ERROR_COLOUR = '#FF4D6D';
 
 /** Manual entry of a setup key; closes itself once the account is added. */
 export function AddKeyScreen({ close }: { close: () => void }) {
@@ -58,7 +58,7 @@ export function AddKeyScreen({ close }: { close: () => void }) {
         />
         <AdvancedSection form={form} />
         {form.error !== null && (
-          <Typography role="alert" sx={{ color: ERROR_COLOUR }} data-testid="add-error">
+          <Typography role="alert" sx={{ color: ALERT_RED }} data-testid="add-error">
             {form.error}
           </Typography>
         )}

@@ -3,7 +3,7 @@ import { t } from '../../i18n/i18n';
 import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
 import type { OtpAccount } from '../../store/vault';
-import type { ScreenContext } from '../../ui/nav';
+import { snackWhileShown, type ScreenContext } from '../../ui/nav';
 import { importMessage } from './import_message';
 
 /**
@@ -24,7 +24,7 @@ export async function handleCode(
   text: string,
   stores: Stores,
 ): Promise<boolean> {
-  for (const step of _steps) {
+  for (const step of steps) {
     const outcome = step(context, text, stores);
     if (outcome !== undefined) return outcome;
   }
@@ -33,11 +33,11 @@ export async function handleCode(
 }
 
 /** Step 1: an otpauth:// link with one account. */
-const _addAccountLink: Step = (context, text, { vault }) => {
+const addAccountLink: Step = (context, text, { vault }) => {
   const account = parseOtpAuth(text);
   if (!account) return undefined;
   return (async () => {
-    const added = await _written(context, vault.add(account));
+    const added = await written(context, vault.add(account));
     if (added === undefined) return false;
     _snack(context, added ? `${t('Added')}: ${account.title}` : t('This account is already here.'));
     return added;
@@ -45,7 +45,7 @@ const _addAccountLink: Step = (context, text, { vault }) => {
 };
 
 /** Step 2: an otpauth-migration:// export holding one or more accounts. */
-const _importExport: Step = (context, text, { vault }) => {
+const importExport: Step = (context, text, { vault }) => {
   let accounts: OtpAccount[];
   try {
     accounts = parseGoogleMigration(text);
@@ -56,7 +56,7 @@ const _importExport: Step = (context, text, { vault }) => {
   }
   if (accounts.length === 0) return undefined;
   return (async () => {
-    const outcome = await _written(context, vault.addAll(accounts));
+    const outcome = await written(context, vault.addAll(accounts));
     if (outcome === undefined) return false;
     const { added, skipped } = outcome;
     _snack(context, importMessage(added, skipped));
@@ -65,21 +65,21 @@ const _importExport: Step = (context, text, { vault }) => {
 };
 
 /** Steps 3 and 4: a pairing link for one-tap sign-in, paired under the name "Phone". */
-const _pair: Step = (context, text, { approvals }) => {
+const pairDevice: Step = (context, text, { approvals }) => {
   const link = parsePairLink(text);
   if (!link) return undefined;
   return (async () => {
-    const failure = await _written(context, approvals.pair(link, t('Phone')));
+    const failure = await written(context, approvals.pair(link, t('Phone')));
     if (failure === undefined) return false;
     _snack(context, t(failure ?? 'Paired — sign-ins can now be approved here.'));
     return failure === null;
   })();
 };
 
-const _steps: Step[] = [_addAccountLink, _importExport, _pair];
+const steps: Step[] = [addAccountLink, importExport, pairDevice];
 
 /** The result of a write, or undefined after telling the user that it failed. */
-async function _written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {
+async function written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {
   try {
     return await write;
   } catch {
@@ -89,6 +89,4 @@ async function _written<T>(context: ScreenContext, write: Promise<T>): Promise<T
 }
 
 /** A short message at the bottom of the screen, only while the caller is shown. */
-export function _snack(context: ScreenContext, text: string): void {
-  if (context.isShown()) context.nav.showSnack(text);
-}
+const _snack = snackWhileShown;

@@ -3,8 +3,7 @@ import { platform } from '../../platform/platform';
 import type { PickedFile } from '../../platform/files';
 import type { Stores } from '../../shell/stores';
 import { loadOrTell, onFirstUse } from '../../ui/lazy';
-import type { ScreenContext } from '../../ui/nav';
-import { _snack } from './handle_code';
+import { snackWhileShown, type ScreenContext } from '../../ui/nav';
 import { importMessage } from './import_message';
 
 export const ENCRYPTED_EXPORT =
@@ -20,7 +19,7 @@ export async function importFromFile(context: ScreenContext, stores: Stores): Pr
   try {
     picked = await platform().files.open(t('Import from a file'));
   } catch {
-    _snack(context, t('Could not read the file.'));
+    snackWhileShown(context, t('Could not read the file.'));
     return false;
   }
   if (picked === undefined || !context.isShown()) return false;
@@ -44,27 +43,27 @@ async function importPicked(
 
   const file = loaded.readExportFile(picked.bytes, picked.name);
   if (file.kind === 'encrypted') {
-    _snack(context, t(ENCRYPTED_EXPORT));
+    snackWhileShown(context, t(ENCRYPTED_EXPORT));
     return false;
   }
   if (file.kind === 'backup') {
-    _snack(
+    snackWhileShown(
       context,
       t('This is a ZELTAN Authenticator backup — open it with Restore from a backup in Settings.'),
     );
     return false;
   }
   if (file.kind === 'unknown') {
-    _snack(context, t('This file is not an export this app can read.'));
+    snackWhileShown(context, t('This file is not an export this app can read.'));
     return false;
   }
   let outcome;
   try {
     outcome = await stores.vault.addAll(file.accounts);
   } catch {
-    _snack(context, t('Could not save the change.'));
+    snackWhileShown(context, t('Could not save the change.'));
     return false;
   }
-  _snack(context, importMessage(outcome.added, outcome.skipped, file.errors.length));
+  snackWhileShown(context, importMessage(outcome.added, outcome.skipped, file.errors.length));
   return outcome.added > 0;
 }

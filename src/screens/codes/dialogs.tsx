@@ -10,7 +10,7 @@ import { darken } from '@mui/material/styles';
 import { t } from '../../i18n/i18n';
 import { tavoSpell } from '../../link/tavo_spell';
 import type { Close } from '../../ui/nav';
-import { WARNING_COLOUR } from './format';
+import { ALERT_RED } from '../../theme/alert_red';
 
 export interface AccountNames {
   issuer: string;
@@ -86,10 +86,10 @@ export function DeleteDialog({ close }: { close: Close<boolean> }) {
           onClick={() => close(true)}
           data-testid="delete-confirm"
           sx={{
-            bgcolor: WARNING_COLOUR,
+            bgcolor: ALERT_RED,
             // Dark letters: white on the warning colour is too faint to read easily.
             color: '#1F0007',
-            '&:hover': { bgcolor: darken(WARNING_COLOUR, 0.15) },
+            '&:hover': { bgcolor: darken(ALERT_RED, 0.15) },
           }}
         >
           {t('Delete')}

@@ -4,9 +4,6 @@ import type { OtpAccount } from '../../store/vault';
 /** Avatar and ring colours, picked per account from its title. */
 export const ACCOUNT_PALETTE = ['#38BDF8', '#34D399', '#FFB23F', '#A78BFA', '#F472B6'] as const;
 
-/** The code and ring in the last seconds of a step, and the delete actions. */
-export const WARNING_COLOUR = '#FF4D6D';
-
 /** Seconds left in a step at which the code and ring turn to the warning colour. */
 export const WARNING_SECONDS = 5;
 

@@ -15,7 +15,7 @@ import type { OtpAccount } from '../../store/vault';
 import type { Vault } from '../../store/vault';
 import type { Close, ScreenContext } from '../../ui/nav';
 import { DeleteDialog, RenameDialog, type AccountNames } from './dialogs';
-import { WARNING_COLOUR } from './format';
+import { ALERT_RED } from '../../theme/alert_red';
 
 type MenuChoice = 'rename' | 'up' | 'down' | 'delete';
 
@@ -52,7 +52,7 @@ function AccountSheet({ choose, title }: { choose: (choice?: MenuChoice) => void
         {entry('rename', <EditIcon />, t('Rename'))}
         {entry('up', <ArrowUpwardIcon />, t('Move up'))}
         {entry('down', <ArrowDownwardIcon />, t('Move down'))}
-        {entry('delete', <DeleteIcon sx={{ color: WARNING_COLOUR }} />, t('Delete'))}
+        {entry('delete', <DeleteIcon sx={{ color: ALERT_RED }} />, t('Delete'))}
       </List>
     </Drawer>
   );

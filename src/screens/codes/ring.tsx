@@ -1,7 +1,8 @@
 import type { OtpAccount } from '../../store/vault';
 import type { CodeBoard } from './board';
 import { secondsLeft } from '../../engine/time_step';
-import { WARNING_COLOUR, WARNING_SECONDS } from './format';
+import { ALERT_RED } from '../../theme/alert_red';
+import { WARNING_SECONDS } from './format';
 import { useBoardValue } from './tick';
 
 const SIZE = 40;
@@ -25,7 +26,7 @@ export function CodeRing({
 }) {
   const left = useBoardValue(board, () => secondsLeft(account, board.now()));
   if (left === null) return null;
-  const tint = left <= WARNING_SECONDS ? WARNING_COLOUR : colour;
+  const tint = left <= WARNING_SECONDS ? ALERT_RED : colour;
   const share = left / Math.max(account.period, 1);
   return (
     <div

@@ -10,7 +10,8 @@ import type { OtpAccount } from '../../store/vault';
 import { useLongPress } from '../../ui/long_press';
 import { AccountAvatar } from './avatar';
 import type { CodeBoard } from './board';
-import { accountColour, groupCode, HIDDEN_CODE, isEnding, WARNING_COLOUR } from './format';
+import { ALERT_RED } from '../../theme/alert_red';
+import { accountColour, groupCode, HIDDEN_CODE, isEnding } from './format';
 import { CodeRing } from './ring';
 import { useBoardValue } from './tick';
 
@@ -122,7 +123,7 @@ function CodeLine({
     <Typography
       data-testid={`code-${account.id}`}
       component="div"
-      style={{ fontSize: fit, ...(shown[0] === 'w' ? { color: WARNING_COLOUR } : undefined) }}
+      style={{ fontSize: fit, ...(shown[0] === 'w' ? { color: ALERT_RED } : undefined) }}
       sx={codeLineSx}
     >
       {text}

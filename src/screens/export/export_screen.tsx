@@ -13,7 +13,7 @@ import { useListenable } from '../../ui/observable';
 import { Page } from '../../ui/page';
 import { QrCode } from './qr_code';
 import { randomBatchId } from './random_ids';
-import { _saveAsFile } from './save_file';
+import { saveAsFile } from './save_file';
 
 /**
  * The accounts as a series of Google Authenticator transfer QR codes, one shown at a
@@ -83,7 +83,7 @@ export function ExportScreen({ accounts, close }: { accounts: OtpAccount[]; clos
         )}
         <Button
           startIcon={<SaveAltOutlined />}
-          onClick={() => void _saveAsFile(context, accounts)}
+          onClick={() => void saveAsFile(context, accounts)}
           data-testid="export-save-file"
         >
           {t('Save as a file')}

@@ -15,7 +15,7 @@ import { ExportScreen } from './export_screen';
  * that the codes reveal every key, then the screen of transfer QR codes (which also
  * saves them as a file). Stops quietly once the calling screen is gone.
  */
-export async function _moveAccounts(context: ScreenContext, stores: Stores): Promise<void> {
+export async function moveAccounts(context: ScreenContext, stores: Stores): Promise<void> {
   if (stores.vault.accounts.length === 0) {
     context.nav.showSnack(t('There are no accounts to move yet.'));
     return;

@@ -40,7 +40,7 @@ export function exportFileText(format: FileFormat, accounts: readonly OtpAccount
  * Saves every account with a usable key as an unencrypted file, after a warning
  * that says so and the choice of format. Reports the outcome while the screen is shown.
  */
-export async function _saveAsFile(context: ScreenContext, accounts: readonly OtpAccount[]) {
+export async function saveAsFile(context: ScreenContext, accounts: readonly OtpAccount[]) {
   const format = await context.nav.openDialog<FileFormat>((close) => (
     <SaveFileDialog close={close} />
   ));

@@ -1,4 +1,3 @@
 /** Colours of the lock screens. */
 export const ACCENT = '#38BDF8';
-export const ERROR_COLOR = '#FF4D6D';
 export const WARNING_COLOR = '#FFB23F';

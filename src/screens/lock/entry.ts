@@ -4,9 +4,8 @@ import { useStores } from '../../shell/stores';
 import { PinResult } from '../../store/lock';
 import { useNav } from '../../ui/nav';
 import { useIsShown } from '../../ui/shown';
+import { PIN_LENGTH } from './pin_pad';
 import { wipeOtherStores } from './wipe';
-
-export const PIN_LENGTH = 6;
 
 /** The outcome of one complete entry; `undefined` when it could not be checked at all. */
 export type EntryOutcome = PinResult | undefined;

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { Stores } from '../../shell/stores';
 import { hudColors } from '../../theme/hud_colors';
+import { markStartedWithoutPin } from '../../ui/pin_screens';
 import { useCoverPages, useNav, type OverlayKind } from '../../ui/nav';
 import { LockScreen } from './lock_screen';
 import { SetupPinScreen } from './setup_pin_screen';
@@ -10,12 +11,14 @@ import { SetupPinScreen } from './setup_pin_screen';
  * locked, otherwise null for the home shell.
  */
 export function lockGate({ lock }: Stores): ReactNode | null {
-  if (!lock.hasPin)
+  if (!lock.hasPin) {
+    markStartedWithoutPin();
     return (
       <LockLayer key="setup" dismiss={AFTER_ERASE}>
         <SetupPinScreen changing={false} />
       </LockLayer>
     );
+  }
   if (lock.locked)
     return (
       <LockLayer key="locked" dismiss={ON_LOCKING}>

@@ -6,7 +6,8 @@ import { PinColumn } from './pin_column';
 import { useStores } from '../../shell/stores';
 import { ERASE_AT, PinResult, type AppLock } from '../../store/lock';
 import { useListenable } from '../../ui/observable';
-import { ACCENT, ERROR_COLOR, WARNING_COLOR } from './colors';
+import { ALERT_RED } from '../../theme/alert_red';
+import { ACCENT, WARNING_COLOR } from './colors';
 import { useSecondsBlocked } from './countdown';
 import { usePinEntry, type EntryOutcome } from './entry';
 import { PinPad } from './pin_pad';
@@ -48,7 +49,7 @@ export function LockScreen() {
           : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
       </FirstPaintText>
       {message && (
-        <FirstPaintText color={ERROR_COLOR} role="alert" testId="lock-message">
+        <FirstPaintText color={ALERT_RED} role="alert" testId="lock-message">
           {message}
         </FirstPaintText>
       )}

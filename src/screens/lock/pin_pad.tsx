@@ -2,8 +2,12 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { t, tf } from '../../i18n/i18n';
 import { FirstPaintIcon } from '../../ui/first_paint/icons';
 import { KeyButton } from '../../ui/first_paint/key_button';
+import { usePinScreen } from '../../ui/pin_screens';
 import { visuallyHidden } from '../../ui/visually_hidden';
 import { ACCENT } from './colors';
+
+/** Digits in a PIN: the pad's dots, and when an entry is complete. */
+export const PIN_LENGTH = 6;
 
 export interface PinPadProps {
   /** The digits entered so far (owned by the screen). */
@@ -40,10 +44,11 @@ export function PinPad({
   value,
   onChange,
   onBiometric,
-  length = 6,
+  length = PIN_LENGTH,
   inactive = false,
   busy = false,
 }: PinPadProps) {
+  usePinScreen();
   const root = useRef<HTMLDivElement>(null);
   // Takes the focus on appearing, and back when a wait ends (being inert drops it).
   useEffect(() => {

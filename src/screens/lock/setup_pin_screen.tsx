@@ -5,10 +5,10 @@ import { useStores } from '../../shell/stores';
 import { FirstPaintIcon } from '../../ui/first_paint/icons';
 import { FirstPaintText } from '../../ui/first_paint/text';
 import { useScreenContext } from '../../ui/nav';
-import { ACCENT, ERROR_COLOR } from './colors';
+import { ALERT_RED } from '../../theme/alert_red';
+import { ACCENT } from './colors';
 import { offerBiometric } from './biometric_offer';
-import { PIN_LENGTH } from './entry';
-import { PinPad } from './pin_pad';
+import { PIN_LENGTH, PinPad } from './pin_pad';
 
 /**
  * Choosing a PIN: typed twice, then stored. Shown by the root while no PIN exists
@@ -98,7 +98,7 @@ function SetupPinBody({ changing, close }: { changing: boolean; close?: () => vo
         {first === '' ? t('Choose a 6-digit PIN') : t('Enter the same PIN again')}
       </FirstPaintText>
       {message && (
-        <FirstPaintText color={ERROR_COLOR} role="alert" testId="setup-message">
+        <FirstPaintText color={ALERT_RED} role="alert" testId="setup-message">
           {message}
         </FirstPaintText>
       )}

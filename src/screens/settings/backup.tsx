@@ -16,7 +16,7 @@ export function backupFileName(epochMs: number): string {
 }
 
 /** A short message at the bottom of the screen. */
-export function _snack(context: ScreenContext, text: string): void {
+function _snack(context: ScreenContext, text: string): void {
   context.nav.showSnack(text);
 }
 

@@ -8,7 +8,7 @@ import { ActionRow } from './rows';
 /** The QR-code drawing and the export screen load when first asked for. */
 const exportScreens = onFirstUse(() => import('../export/move_accounts'));
 async function moveAccounts(context: ScreenContext, stores: Stores): Promise<void> {
-  await withLoaded(context, exportScreens, (loaded) => loaded._moveAccounts(context, stores));
+  await withLoaded(context, exportScreens, (loaded) => loaded.moveAccounts(context, stores));
 }
 
 /** The Backup section's row that hands every account to another authenticator app. */
