@@ -16,6 +16,11 @@ export interface ServerOptions {
   now?: () => number;
   /** Settings of the sign-in approval API. */
   authn?: AuthnOptions;
+  /**
+   * Behind a TLS proxy: which proxies' X-Forwarded-For/-Host/-Proto to believe (true:
+   * any; else their addresses or CIDR ranges, comma-separated).
+   */
+  trustProxy?: boolean | string;
   /** Where the sign-in state is kept; in memory unless a folder or a server is named. */
   database?: DatabaseOptions;
 }
@@ -65,7 +70,7 @@ function policy(serviceHost: string | undefined): string {
 
 /** The local development service: the built app and, on the same origin, the service API. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
   const root = resolve(options.distDir ?? 'dist');
   const securityPolicy = policy(process.env.VITE_SERVICE_HOST);
   const clock = options.now ?? Date.now;

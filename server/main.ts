@@ -24,9 +24,22 @@ const dataDir = process.env.SERVICE_DATA_DIR || '.service-data';
 const database = process.env.DATABASE_URL
   ? { url: process.env.DATABASE_URL }
   : { dataDir: dataDir.startsWith('memory://') ? dataDir : resolve(dataDir) };
+// TRUST_PROXY: "true", or the proxies' addresses (see docs/sign-in-service.md).
+const proxy = process.env.TRUST_PROXY;
+const trustProxy = !proxy || proxy === 'false' ? false : proxy === 'true' ? true : proxy;
 let app;
 try {
-  app = await buildServer({ logger: false, clockShiftSeconds: shift, database });
+  app = await buildServer({
+    logger: false,
+    clockShiftSeconds: shift,
+    database,
+    trustProxy,
+    // Web Push for sign-ins unless WEB_PUSH=off; VAPID_SUBJECT is the operator's contact.
+    authn: {
+      webPush: process.env.WEB_PUSH === 'off' ? false : { subject: process.env.VAPID_SUBJECT },
+    },
+  });
+  app.authn.host = `localhost:${port}`;
 } catch (error) {
   console.error(`The service could not open its database: ${(error as Error).message}`);
   process.exit(1);

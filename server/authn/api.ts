@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal, type AuthnService, type Device } from './service';
+import { subscriptionOf } from './web_push';
 
 const PREFIX = '/api/v1/authn/';
 
@@ -110,7 +111,7 @@ export async function registerApi(app: FastifyInstance, service: AuthnService): 
       const body = asBody(request.body);
       const [token] = texts(body, 'token');
       const device = await signed(service, body, 'push', [token]);
-      await service.setPushToken(device, token, null);
+      await service.setPushToken(device, token, subscriptionOf(token)?.endpoint ?? null);
       return {};
     }),
   );
@@ -123,8 +124,14 @@ export async function registerApi(app: FastifyInstance, service: AuthnService): 
     }),
   );
 
+  // The app hands "android" to its push bridge unchanged: the native side reads its
+  // settings there, the web side the VAPID key it subscribes with.
   app.get(`${PREFIX}push-config`, async () => {
     const push = service.options.push;
-    return push ? { enabled: true, android: push } : { enabled: false };
+    if (push) return { enabled: true, android: push };
+    if (service.webPush) {
+      return { enabled: true, android: { vapidPublicKey: service.webPush.publicKey } };
+    }
+    return { enabled: false };
   });
 }

@@ -4,6 +4,7 @@ import { openDatabase } from '../db/database';
 import { registerApi } from './api';
 import { registerPages } from './pages';
 import { AuthnService } from './service';
+import { WebPushSender } from './web_push';
 
 export type { AuthnOptions } from './service';
 export { AuthnService } from './service';
@@ -23,9 +24,18 @@ declare module 'fastify' {
 export async function authn(app: FastifyInstance, { options, now }: ServiceContext): Promise<void> {
   const db = await openDatabase(options.database);
   const service = new AuthnService(db, now, options.authn);
+  const webPush = options.authn?.webPush;
+  if (webPush) {
+    service.webPush = await WebPushSender.start(
+      db,
+      service.now(),
+      typeof webPush === 'object' ? webPush : {},
+    );
+  }
   app.decorate('authn', service);
   app.addHook('onClose', async () => {
     await service.close();
+    await service.webPush?.settled();
     await db.close();
   });
   await service.sweep();

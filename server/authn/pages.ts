@@ -192,7 +192,7 @@ export async function registerPages(app: FastifyInstance, service: AuthnService)
       const user = userOf(body(request).user);
       await service.countStart(request.ip);
       const agent = describeAgent(request.headers['user-agent']);
-      const signIn = await service.beginSignIn(user, agent, request.ip);
+      const signIn = await service.beginSignIn(user, agent, request.ip, request.host);
       const seconds = Math.round((signIn.expiresAt - service.now()) / 1000);
       return { ok: true, id: signIn.challenge, number: signIn.number, seconds };
     }),

@@ -8,6 +8,7 @@ import {
 } from 'node:crypto';
 import type { Database } from '../db/database';
 import * as store from './store';
+import type { WebPushOptions, WebPushSender } from './web_push';
 
 /** How long a pairing code works, and how far a signed call's "ts" may be off. */
 export const PAIR_TOKEN_MS = 10 * 60_000;
@@ -32,6 +33,8 @@ export interface AuthnOptions {
   push?: Record<string, unknown>;
   /** Sign-ins the sign-in page may start per address a minute (SIGNIN_STARTS_PER_MINUTE, 10). */
   startsPerMinute?: number;
+  /** Offer Web Push ("push-config" with the VAPID key) and push each sign-in. */
+  webPush?: WebPushOptions | boolean;
 }
 
 export interface Device {
@@ -114,8 +117,13 @@ export class AuthnService {
   private readonly lastSeen = new Map<number, number>();
   private readonly writes = new Set<Promise<unknown>>();
   private readonly sweeper: ReturnType<typeof setInterval>;
-  /** Called with each sign-in once it is recorded (push delivery). */
-  onSignIn: (signIn: SignIn) => void = () => undefined;
+  /** Pushes each sign-in to the user's devices, when Web Push is on. */
+  webPush: WebPushSender | null = null;
+  /**
+   * The service's host with its port, as a sign-in push names it, when the sign-in
+   * does not come with the host its page was opened at.
+   */
+  host = 'localhost';
 
   /** The service's clock in whole milliseconds (as the database keeps times). */
   readonly now: () => number;
@@ -283,7 +291,7 @@ export class AuthnService {
     };
   }
 
-  private record(signIn: SignIn): Promise<void> {
+  private record(signIn: SignIn, host: string): Promise<void> {
     this.signIns.set(signIn.challenge, signIn);
     const row = {
       id: signIn.challenge,
@@ -295,17 +303,22 @@ export class AuthnService {
       created_at: this.now(),
       expires_at: signIn.expiresAt,
     };
-    return store.insertSignIn(this.db, row, MAX_OPEN_SIGN_INS).then(() => this.onSignIn(signIn));
+    return store
+      .insertSignIn(this.db, row, MAX_OPEN_SIGN_INS)
+      .then(() => this.webPush?.signInStarted(signIn, host, this.now()));
   }
 
-  /** Starts a sign-in for a user with at least one paired phone (the sign-in page's way). */
-  async beginSignIn(user: string, agent: string, ip: string): Promise<SignIn> {
+  /**
+   * Starts a sign-in for a user with at least one paired phone (the sign-in page's
+   * way, with the host the page was opened at).
+   */
+  async beginSignIn(user: string, agent: string, ip: string, host = this.host): Promise<SignIn> {
     await this.settled();
     if (!(await store.hasDevice(this.db, user))) {
       throw new Refusal(409, 'No phone is paired with this account yet.');
     }
     const signIn = this.newSignIn(user, agent, ip);
-    await this.record(signIn);
+    await this.record(signIn, host);
     return signIn;
   }
 
@@ -318,7 +331,7 @@ export class AuthnService {
       throw new Refusal(409, 'No phone is paired with this account yet.');
     }
     const signIn = this.newSignIn(user, agent, ip);
-    this.track(this.record(signIn));
+    this.track(this.record(signIn, this.host));
     return signIn;
   }
 

@@ -22,6 +22,7 @@ export async function startTestService(options: ServerOptions = {}): Promise<Tes
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
+  app.authn.host = `127.0.0.1:${port}`;
   return {
     app,
     authn: app.authn,
