@@ -23,11 +23,15 @@ function signed(
   extras: string[],
 ): Promise<Device> {
   const [device, sig] = texts(body, 'device', 'sig');
+  return service.checkSigned(word, device, extras, tsOf(body), sig);
+}
+
+function tsOf(body: Body): number {
   const ts = body.ts;
   if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) {
     throw new Refusal(400, '"ts" must be a whole number of milliseconds.');
   }
-  return service.checkSigned(word, device, extras, ts, sig);
+  return ts;
 }
 
 function asBody(value: unknown): Body {
@@ -84,9 +88,11 @@ export async function registerApi(app: FastifyInstance, service: AuthnService): 
 
   app.post(`${PREFIX}pending`, async (request, reply) =>
     answer(reply, async () => {
-      const device = await signed(service, asBody(request.body), 'pending', []);
+      const body = asBody(request.body);
+      const [device, sig] = texts(body, 'device', 'sig');
+      const open = await service.poll(device, tsOf(body), sig);
       const now = service.now();
-      const requests = (await service.pendingFor(device)).map((s) => ({
+      const requests = open.map((s) => ({
         challenge: s.challenge,
         agent: s.agent,
         ip: s.ip,

@@ -21,8 +21,8 @@ export const MAX_OPEN_SIGN_INS = 5;
 const KEEP_ENDED_MS = 10 * 60_000;
 /** How often expired codes and sign-ins are removed. */
 const SWEEP_MS = 60_000;
-/** How long a device's public key is taken from memory before it is read again. */
-const KEY_CACHE_MS = 2_000;
+/** How many parsed public keys are kept (parsing one costs more than its verification). */
+const KEY_CACHE_SIZE = 50_000;
 /** A device's "last seen" is written at most this often. */
 const LAST_SEEN_MS = 60_000;
 
@@ -104,16 +104,18 @@ const codeUsed = () =>
  * The sign-in approval side of the service: one-time pairing codes, paired phones
  * with their public keys, and sign-ins that wait for a phone to pick the right
  * number. The database holds the state and its one-time rules, so that several
- * instances can share it; this object keeps only what it has seen lately (the
- * devices and their keys, briefly; the sign-ins it started).
+ * instances can share it: every signed call reads its device from the database, so
+ * that a phone unpaired through one instance is refused by all at once. This object
+ * keeps only what it has seen (the devices, their parsed keys, the sign-ins it
+ * started).
  */
 export class AuthnService {
   /** Devices this instance paired or checked a call of (a cache: the database decides). */
   readonly devices = new Map<number, Device>();
   /** Sign-ins this instance started, until they are swept. */
   readonly signIns = new Map<string, SignIn>();
-  /** When each cached device was last read from the database (this process's clock). */
-  private readonly checkedAt = new Map<number, number>();
+  /** Parsed public keys by their Base64 text (a key's text names it for good). */
+  private readonly keys = new Map<string, KeyObject>();
   private readonly lastSeen = new Map<number, number>();
   private readonly writes = new Set<Promise<unknown>>();
   private readonly sweeper: ReturnType<typeof setInterval>;
@@ -184,19 +186,24 @@ export class AuthnService {
       pairedAt: row.created_at,
     };
     this.devices.set(row.id, device);
-    this.checkedAt.set(row.id, performance.now());
-    this.lastSeen.set(row.id, row.last_seen);
+    if (!this.lastSeen.has(row.id)) this.lastSeen.set(row.id, row.last_seen);
     return device;
   }
 
-  /** The paired device with this id: from memory when read within the last moments. */
-  private async deviceFor(id: number): Promise<Device | null> {
-    const cached = this.devices.get(id);
-    const at = this.checkedAt.get(id);
-    if (cached && at !== undefined && performance.now() - at < KEY_CACHE_MS) return cached;
-    await this.settled();
-    const row = await store.deviceById(this.db, id);
-    const key = row && publicKeyFromBase64(row.public_key);
+  /** The key of a stored device's text, parsed once. */
+  private keyOf(text: string): KeyObject | null {
+    const known = this.keys.get(text);
+    if (known) return known;
+    const key = publicKeyFromBase64(text);
+    if (!key) return null;
+    if (this.keys.size >= KEY_CACHE_SIZE) this.keys.delete(this.keys.keys().next().value ?? '');
+    this.keys.set(text, key);
+    return key;
+  }
+
+  /** The paired device of a row read just now, or null when there is none. */
+  private deviceOf(id: number, row: store.DeviceRow | null): Device | null {
+    const key = row && this.keyOf(row.public_key);
     if (!row || !key) {
       this.forget(id);
       return null;
@@ -206,8 +213,11 @@ export class AuthnService {
 
   private forget(id: number): void {
     this.devices.delete(id);
-    this.checkedAt.delete(id);
     this.lastSeen.delete(id);
+  }
+
+  private static idOf(device: string): number {
+    return /^\d{1,15}$/.test(device) ? Number(device) : 0;
   }
 
   /**
@@ -221,8 +231,38 @@ export class AuthnService {
     ts: number,
     sig: string,
   ): Promise<Device> {
-    const id = /^\d{1,15}$/.test(device) ? Number(device) : 0;
-    const found = id > 0 ? await this.deviceFor(id) : null;
+    const id = AuthnService.idOf(device);
+    if (id > 0) await this.settled();
+    const found = id > 0 ? this.deviceOf(id, await store.deviceById(this.db, id)) : null;
+    return this.verified(found, word, device, extras, ts, sig);
+  }
+
+  /**
+   * A phone's signed "pending" call: the device and the user's open sign-ins, newest
+   * first, read in one query, and answered only once the signature holds.
+   */
+  async poll(device: string, ts: number, sig: string): Promise<SignIn[]> {
+    const id = AuthnService.idOf(device);
+    let open: SignIn[] = [];
+    let found: Device | null = null;
+    if (id > 0) {
+      await this.settled();
+      const row = await store.deviceWithOpenSignIns(this.db, id, this.now(), MAX_OPEN_SIGN_INS);
+      found = this.deviceOf(id, row);
+      open = (row?.open ?? []).map((s) => signInOf({ ...s, status: null, decision: null }));
+    }
+    this.verified(found, 'pending', device, [], ts, sig);
+    return open;
+  }
+
+  private verified(
+    found: Device | null,
+    word: string,
+    device: string,
+    extras: string[],
+    ts: number,
+    sig: string,
+  ): Device {
     if (!found) throw new Refusal(401, 'This phone is not paired.');
     const message = [word, device, ...extras, String(ts)].join('|');
     if (!verifySignature(found.publicKey, message, sig)) {

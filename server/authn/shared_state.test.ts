@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { startTestPostgres, type TestPostgres } from '../db/test_postgres';
 import { TestPhone } from './test_phone';
@@ -114,14 +114,11 @@ describe('two instances on one PostgreSQL server', () => {
     expect(await outcome(b, signIn.id)).toBe('approved');
     expect((await phone.respond(b, signIn.id, 'deny', '')).statusCode).toBe(409);
 
-    // Unpaired through one, the phone is refused there at once, and by the other once
-    // it reads the key again (it keeps a key for 2 seconds).
+    // Unpaired through one, the phone is refused by both at once.
     expect((await phone.post(b, 'unpair', phone.signed('unpair'))).statusCode).toBe(200);
     expect((await phone.pending(b)).statusCode).toBe(401);
-    await vi.waitFor(async () => expect((await phone.pending(a)).statusCode).toBe(401), {
-      timeout: 5_000,
-      interval: 200,
-    });
+    expect((await phone.pending(a)).statusCode).toBe(401);
+    expect((await phone.respond(a, signIn.id, 'deny', '')).statusCode).toBe(401);
   });
 
   it('a pairing code pairs one phone, whichever instances the tries reach at once', async () => {

@@ -88,6 +88,34 @@ export async function deviceById(db: Queryable, id: number): Promise<DeviceRow |
   return rows[0] ?? null;
 }
 
+/**
+ * The device with the user's open sign-ins (as `openSignIns` lists them), in one
+ * query: a phone's poll is this one read.
+ */
+export async function deviceWithOpenSignIns(
+  db: Queryable,
+  id: number,
+  now: number,
+  limit: number,
+): Promise<(DeviceRow & { open: Omit<SignInRow, 'status' | 'decision'>[] }) | null> {
+  const rows = await db.query<DeviceRow & { open: Omit<SignInRow, 'status' | 'decision'>[] }>(
+    `select d.id, d.user_name, d.name, d.public_key, d.created_at, d.last_seen,
+       coalesce((
+         select json_agg(o order by o.created_at desc, o.id) from (
+           select s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at, s.expires_at
+           from sign_ins s
+           where s.user_name = d.user_name and s.expires_at > $2
+             and not exists (select 1 from answers a where a.sign_in_id = s.id)
+           order by s.created_at desc, s.id
+           limit $3
+         ) o
+       ), '[]'::json) as open
+     from devices d where d.id = $1`,
+    [id, now, limit],
+  );
+  return rows[0] ?? null;
+}
+
 export async function devicesOfUser(db: Queryable, user: string): Promise<DeviceRow[]> {
   return db.query<DeviceRow>(
     `select id, user_name, name, public_key, created_at, last_seen
