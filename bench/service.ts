@@ -6,10 +6,12 @@ const phones = Math.min(20_000, Number(process.env.BENCH_SERVICE_PHONES ?? 10_00
 const seconds = Math.min(120, Number(process.env.BENCH_SERVICE_SECONDS ?? 20));
 const port = Number(process.env.BENCH_PORT ?? 4390) + 10;
 console.log(`== sign-in service under load (${phones} phones, ${seconds} s a run)`);
+// BENCH_SERVICE_POSTGRES=off runs the embedded database only.
+const postgres = process.env.BENCH_SERVICE_POSTGRES !== 'off';
 await runServiceLoad({
   phones,
   seconds,
-  postgres: true,
+  postgres,
   port,
   report: (l) => console.log(`  ${l}`),
 });

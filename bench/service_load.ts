@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { goal } from './first_paint';
 
 // A load generator for the sign-in service: N paired phones (real Ed25519 key pairs,
@@ -37,6 +38,22 @@ export async function stopInstance(instance: Instance): Promise<void> {
   const exited = new Promise((resolve) => instance.process.once('exit', resolve));
   instance.process.kill('SIGTERM');
   await exited;
+}
+
+/** CPU seconds the processes have used so far (Linux), with their children's when asked. */
+export function cpuSeconds(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      // Fields after the command's closing parenthesis: utime and stime are 12th and 13th.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // gone
+    }
+  }
+  return ticks / 100;
 }
 
 /** The process's resident memory in MiB (Linux). */
@@ -170,6 +187,8 @@ export interface LoadResult {
   lostAnswers: number;
   floodOpen: number;
   rssMiB: number[];
+  /** The generator's own CPU time over the run's time (1 = one core all the time). */
+  generatorBusy: number;
 }
 
 /**
@@ -262,6 +281,7 @@ export async function steadyLoad(
   };
 
   const begin = performance.now();
+  const cpuBefore = process.cpuUsage();
   const end = begin + seconds * 1000;
   let nextSignIn = begin;
   let nextFlood = begin;
@@ -291,14 +311,17 @@ export async function steadyLoad(
     }
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  const elapsed = (performance.now() - begin) / 1000;
-  // Sign-ins started in the last 3 s may not have been polled yet: one more round.
-  for (const phone of new Set(
-    [...waiting.values()].filter((w) => !w.answered).map((w) => w.phone),
-  )) {
-    track(poll(phone));
+  const generatorCpu = process.cpuUsage(cpuBefore);
+  const busy = (generatorCpu.user + generatorCpu.system) / 1000 / (performance.now() - begin);
+  // Sign-ins started near the end may not have been polled yet: a few more rounds.
+  for (let round = 0; round < 3; round++) {
+    while (inFlight.size > 0) await Promise.all([...inFlight]);
+    const unanswered = [...waiting.values()].filter((w) => !w.answered).map((w) => w.phone);
+    for (const phone of new Set(unanswered)) track(poll(phone));
   }
   while (inFlight.size > 0) await Promise.all([...inFlight]);
+  // Served a second: over the time until the last reply came.
+  const elapsed = (performance.now() - begin) / 1000;
 
   let approved = 0;
   await inBatches(started, 32, async (id) => {
@@ -329,31 +352,53 @@ export async function steadyLoad(
     lostAnswers: started.length - approved,
     floodOpen: ((floodPending.body.requests as unknown[]) ?? []).length,
     rssMiB: peak,
+    generatorBusy: busy,
   };
 }
 
-/** The most polls a second the instances serve: `concurrency` phones polling back to back. */
+/**
+ * The most polls a second the instances serve: phones polling back to back,
+ * `concurrency` at a time, from `threads` threads so that the generator is not what
+ * limits it.
+ */
 export async function capacity(
   instances: Instance[],
   phones: Phone[],
   seconds: number,
   concurrency: number,
-): Promise<number> {
-  let served = 0;
-  const end = performance.now() + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: concurrency }, async (_, worker) => {
-      let i = worker;
-      while (performance.now() < end) {
-        const phone = phones[i % phones.length];
-        i += concurrency;
-        const target = instances[worker % instances.length].port;
-        const reply = await call(target, 'POST', '/api/v1/authn/pending', signed(phone, 'pending'));
-        if (reply.status === 200) served++;
-      }
-    }),
+  threads = 4,
+  others: () => number[] = () => [],
+): Promise<{ perSecond: number; cpu: number[]; othersCpu: number }> {
+  const pids = instances.map((i) => i.process.pid ?? 0);
+  const before = pids.map((pid) => cpuSeconds([pid]));
+  const othersBefore = cpuSeconds(others());
+  const keys = phones.map((p) => ({
+    device: p.device,
+    key: p.key.export({ format: 'der', type: 'pkcs8' }),
+  }));
+  const counts = await Promise.all(
+    Array.from(
+      { length: threads },
+      (_, t) =>
+        new Promise<number>((resolve, reject) => {
+          const worker = new Worker(new URL('./service_capacity_worker.mjs', import.meta.url), {
+            workerData: {
+              phones: keys.filter((_, i) => i % threads === t),
+              ports: instances.map((i) => i.port),
+              seconds,
+              concurrency: Math.ceil(concurrency / threads),
+            },
+          });
+          worker.once('message', (n: number) => resolve(n));
+          worker.once('error', reject);
+        }),
+    ),
   );
-  return served / seconds;
+  return {
+    perSecond: counts.reduce((a, b) => a + b, 0) / seconds,
+    cpu: pids.map((pid, i) => (cpuSeconds([pid]) - before[i]) / seconds),
+    othersCpu: (cpuSeconds(others()) - othersBefore) / seconds,
+  };
 }
 
 export const P99_GOAL_MS = 50;
@@ -383,4 +428,5 @@ export function reportLoad(
   );
   report(`  flooded user: ${r.floodOpen} open sign-ins listed ${goal(r.floodOpen, 5)}`);
   report(`  service memory (peak RSS): ${r.rssMiB.map((m) => `${m.toFixed(0)} MiB`).join(', ')}`);
+  report(`  the generator's own CPU: ${(r.generatorBusy * 100).toFixed(0)}% of one core`);
 }

@@ -64,7 +64,7 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
         floodPerSecond,
       );
       reportLoad('one instance, PostgreSQL', o.phones, one, o.report);
-      const oneMost = await capacity([a], pgPhones, 5, 128);
+      const oneMost = await capacity([a], pgPhones, 5, 128, 4, server.pids);
 
       const b = await start(o.port + 1, server.url);
       const two = await steadyLoad(
@@ -76,11 +76,18 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
         floodPerSecond,
       );
       reportLoad('two instances, one PostgreSQL', o.phones, two, o.report);
-      const twoMost = await capacity([a, b], pgPhones, 5, 256);
-      const ratio = twoMost / oneMost;
+      const twoMost = await capacity([a, b], pgPhones, 5, 256, 4, server.pids);
+      const ratio = twoMost.perSecond / oneMost.perSecond;
+      const cores = (c: { cpu: number[]; othersCpu: number }) =>
+        `instances ${c.cpu.map((x) => x.toFixed(2)).join(' + ')} cores, PostgreSQL ${c.othersCpu.toFixed(2)}`;
+      o.report(`most polls/s, one instance: ${oneMost.perSecond.toFixed(0)} (${cores(oneMost)})`);
+      o.report(`most polls/s, two instances: ${twoMost.perSecond.toFixed(0)} (${cores(twoMost)})`);
       o.report(
-        `most polls/s: one instance ${oneMost.toFixed(0)}, two ${twoMost.toFixed(0)}: ` +
-          `${ratio.toFixed(2)}× (goal: at least ${SCALE_GOAL}×; ${ratio >= SCALE_GOAL ? 'met' : 'NOT met'})`,
+        `two instances serve ${ratio.toFixed(2)}× what one serves ` +
+          `(goal: at least ${SCALE_GOAL}×; ${ratio >= SCALE_GOAL ? 'met' : 'NOT met'})`,
+      );
+      o.report(
+        `CPU per poll, one instance: ${((oneMost.cpu[0] / oneMost.perSecond) * 1e6).toFixed(0)} µs in the service, ${((oneMost.othersCpu / oneMost.perSecond) * 1e6).toFixed(0)} µs in PostgreSQL`,
       );
     } finally {
       await stopAll();

@@ -1,4 +1,4 @@
-import type { Database, Queryable } from '../db/database';
+import type { Database, Prepared, Queryable } from '../db/database';
 
 // Every statement of the sign-in side. The one-time rules live here, in the
 // database, so that they hold across service instances: a pairing code is used up
@@ -92,14 +92,10 @@ export async function deviceById(db: Queryable, id: number): Promise<DeviceRow |
  * The device with the user's open sign-ins (as `openSignIns` lists them), in one
  * query: a phone's poll is this one read.
  */
-export async function deviceWithOpenSignIns(
-  db: Queryable,
-  id: number,
-  now: number,
-  limit: number,
-): Promise<(DeviceRow & { open: Omit<SignInRow, 'status' | 'decision'>[] }) | null> {
-  const rows = await db.query<DeviceRow & { open: Omit<SignInRow, 'status' | 'decision'>[] }>(
-    `select d.id, d.user_name, d.name, d.public_key, d.created_at, d.last_seen,
+const POLL: Prepared = {
+  name: 'device_with_open_sign_ins',
+  types: ['bigint', 'bigint', 'integer'],
+  text: `select d.id, d.user_name, d.name, d.public_key, d.created_at, d.last_seen,
        coalesce((
          select json_agg(o order by o.created_at desc, o.id) from (
            select s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at, s.expires_at
@@ -111,8 +107,19 @@ export async function deviceWithOpenSignIns(
          ) o
        ), '[]'::json) as open
      from devices d where d.id = $1`,
-    [id, now, limit],
-  );
+};
+
+export async function deviceWithOpenSignIns(
+  db: Database,
+  id: number,
+  now: number,
+  limit: number,
+): Promise<(DeviceRow & { open: Omit<SignInRow, 'status' | 'decision'>[] }) | null> {
+  const rows = await db.run<DeviceRow & { open: Omit<SignInRow, 'status' | 'decision'>[] }>(POLL, [
+    id,
+    now,
+    limit,
+  ]);
   return rows[0] ?? null;
 }
 

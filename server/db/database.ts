@@ -7,11 +7,23 @@ export interface Queryable {
 }
 
 /**
+ * A statement the database plans once and runs often (a phone's poll): its name,
+ * the types of its parameters and its text. Its parameters are whole numbers only.
+ */
+export interface Prepared {
+  name: string;
+  types: string[];
+  text: string;
+}
+
+/**
  * The service's SQL database: PostgreSQL, either embedded (PGlite) or a server. The
  * same SQL runs on both. Bigint columns come back as JavaScript numbers (every one
  * the service keeps, milliseconds and ids, stays below 2^53).
  */
 export interface Database extends Queryable {
+  /** Runs a prepared statement (planned once per connection). */
+  run<T extends object = Row>(statement: Prepared, params: number[]): Promise<T[]>;
   /** Runs `work` in one transaction; it is rolled back when `work` throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   /** "pglite" (embedded, one process) or "postgres" (a server shared by processes). */

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queryable } from './database';
+import type { Database, Prepared, Queryable } from './database';
 
 const INT8 = 20;
 
@@ -29,6 +29,10 @@ export async function openPostgres(url: string): Promise<Database> {
   return {
     kind: 'postgres',
     query: plain.query,
+    // node-postgres prepares a named statement once on each connection of the pool.
+    run: async <T extends object>(statement: Prepared, params: number[]) =>
+      (await pool.query({ name: statement.name, text: statement.text, values: params }))
+        .rows as T[],
     transaction: async (work) => {
       const client = await pool.connect();
       try {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,6 +7,8 @@ import { join } from 'node:path';
 export interface TestPostgres {
   /** Its connection string (the socket folder as host, user postgres). */
   url: string;
+  /** The server's processes (the postmaster and its children), for measuring. */
+  pids(): number[];
   stop(): void;
 }
 
@@ -60,6 +62,13 @@ export function startTestPostgres(): TestPostgres {
   let stopped = false;
   return {
     url: `postgres://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`,
+    pids: () => {
+      const main = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(main)], {
+        encoding: 'utf8',
+      });
+      return [main, ...children.split('\n').filter(Boolean).map(Number)];
+    },
     stop: () => {
       if (stopped) return;
       stopped = true;
