@@ -1,4 +1,4 @@
-import { startTestPostgres } from '../server/db/test_postgres';
+import { startTestPostgres } from '../server/db/postgres_test_kit';
 import {
   capacity,
   pairPhones,

@@ -1,11 +1,37 @@
 import { expect, openApp, test } from './fixtures';
-import { androidPhone, changeRegistry, windowsDesktop } from './suite_fixtures';
+import { androidPhone, changeRegistry, windowsDesktop } from './suite_test_kit';
 
 async function openAppsPage(page: import('@playwright/test').Page) {
   await page.getByTestId('tavo-apps').click();
   await expect(page.getByTestId('tavo-apps-page')).toBeVisible();
   await expect(page.getByTestId('tavo-check-again')).toBeVisible();
 }
+
+test('a failed check says so, and when the last good one was, until a check succeeds', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await openAppsPage(page);
+  await expect(page.getByTestId('tavo-all-up-to-date')).toBeVisible();
+  const trouble = page.getByTestId('tavo-update-trouble');
+  const self = page.getByTestId('tavo-update-row-self');
+  await context.setOffline(true);
+  for (let i = 0; i < 2; i += 1) {
+    await page.getByTestId('tavo-check-again').click();
+    await expect(trouble).toContainText('No internet — try again when online.');
+    await expect(trouble).toContainText(/Last successful check: \d\d-\d\d-\d{4} \d\d:\d\d/);
+    await expect(self).toContainText('Could not check for updates.');
+    await expect(self).not.toContainText('Up to date');
+    await expect(self.getByTestId('tavo-up-to-date-icon')).toHaveCount(0);
+    await expect(page.getByTestId('tavo-all-up-to-date')).toHaveCount(0);
+  }
+  await context.setOffline(false);
+  await page.getByTestId('tavo-check-again').click();
+  await expect(page.getByTestId('tavo-all-up-to-date')).toBeVisible();
+  await expect(trouble).toHaveCount(0);
+  await expect(self).toContainText('Up to date');
+});
 
 test.describe('on a computer without installers', () => {
   test('no badge; this app up to date; the catalogue by section with web pages', async ({
@@ -28,8 +54,8 @@ test.describe('on a computer without installers', () => {
     );
     await expect(updates.getByRole('button', { name: 'Update' })).toHaveCount(0);
 
-    await expect(page.getByTestId('tavo-nothing-to-share')).toBeVisible();
-    await expect(page.getByTestId('tavo-connect')).toBeDisabled();
+    // Nothing to share: no card with a button that can never be used.
+    await expect(page.getByTestId('tavo-connect-card')).toHaveCount(0);
     await expect(page.getByTestId('tavo-counts')).toHaveText('On this phone: 0 / 20');
     for (const id of ['general', 'social', 'business', 'occult', 'vaastu']) {
       await expect(page.getByTestId(`tavo-section-count-${id}`)).toHaveText('4');

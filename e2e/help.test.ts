@@ -14,6 +14,9 @@ const BUILT_IN = [
 ];
 const OFFLINE = 'No internet — showing the help saved on this device.';
 const TOO_MANY = 'Too many requests — please try again later.';
+const SAVED_NOT_ANSWERING =
+  'The help service is not answering — showing the help saved on this device.';
+const NOT_ANSWERING = 'The help service is not answering — please try again later.';
 
 const json =
   (body: unknown, status = 200) =>
@@ -39,15 +42,25 @@ test('topics: built in at first, the service’s once fetched, the saved ones of
   page,
 }) => {
   await openApp(page);
-  await page.route(TOPICS, (route) => route.abort('internetdisconnected'));
+  await page.route(TOPICS, (route) => route.abort('connectionrefused'));
   await expect(page.getByTestId('tavo-help')).toHaveAttribute('aria-label', 'Help & support');
+  // A drawn life ring: this Chromium has no emoji font, and a typed one draws as a box.
+  await expect(page.getByTestId('tavo-help').locator('svg')).toBeVisible();
+  await expect(page.getByTestId('tavo-help')).toHaveText('');
+  // Online, an unreachable service is not "No internet"; offline it is.
+  await openHelp(page);
+  await expect(page.getByTestId('tavo-help-offline')).toHaveText(SAVED_NOT_ANSWERING);
+  await expect.poll(() => topicIds(page)).toEqual(BUILT_IN);
+  await closeHelp(page);
+  await page.context().setOffline(true);
   await openHelp(page);
   await expect(page.getByTestId('tavo-help-offline')).toHaveText(OFFLINE);
   await expect.poll(() => topicIds(page)).toEqual(BUILT_IN);
   await closeHelp(page);
+  await page.unroute(TOPICS);
 
   // The development service has two topics more than the app's own copy.
-  await page.unroute(TOPICS);
+  await page.context().setOffline(false);
   await openHelp(page);
   await expect(page.getByTestId('tavo-help-topic-backup-restore')).toBeVisible();
   await expect(page.getByTestId('tavo-help-offline')).toHaveCount(0);
@@ -58,9 +71,10 @@ test('topics: built in at first, the service’s once fetched, the saved ones of
   expect(JSON.parse(saved ?? '')).toHaveLength(8);
   await closeHelp(page);
 
-  // Offline, an empty topics list and a failing service all keep the saved topics.
+  // An unreachable service, an empty topics list and a failing service all keep the
+  // saved topics; "No internet" is said only when the phone is offline.
   const faults: [string, (route: Route) => Promise<void>][] = [
-    ['offline', (route) => route.abort('internetdisconnected')],
+    ['unreachable', (route) => route.abort('connectionrefused')],
     ['no topics', json({ topics: [] })],
     ['server error', json({ topics: [{ id: 'x', title: 'X' }] }, 500)],
     ['not JSON', (route) => route.fulfill({ status: 200, body: '<html>' })],
@@ -68,7 +82,7 @@ test('topics: built in at first, the service’s once fetched, the saved ones of
   for (const [name, fault] of faults) {
     await page.route(TOPICS, fault);
     await openHelp(page);
-    await expect(page.getByTestId('tavo-help-offline'), name).toHaveText(OFFLINE);
+    await expect(page.getByTestId('tavo-help-offline'), name).toHaveText(SAVED_NOT_ANSWERING);
     expect(await topicIds(page), name).toEqual(fetched);
     expect(await page.evaluate(() => localStorage.getItem('tavo.help.topics')), name).toBe(saved);
     await closeHelp(page);
@@ -104,6 +118,8 @@ test('search keeps topics holding every word; an opened topic shows its lists', 
   for (const [words, ids] of cases) {
     await search.fill(words);
     await expect.poll(() => topicIds(page), words).toEqual(ids);
+    // A search that finds nothing says so.
+    await expect(page.getByTestId('tavo-help-no-match'), words).toHaveCount(ids.length ? 0 : 1);
   }
 
   await page.getByTestId('tavo-help-topic-d').getByRole('button').click();
@@ -113,7 +129,9 @@ test('search keeps topics holding every word; an opened topic shows its lists', 
   await page.getByTestId('tavo-help-topic-b').getByRole('button').click();
   // An empty list shows nothing, its heading included.
   await expect(page.getByTestId('tavo-help-body-b')).toHaveText('Steps1. Make a BACKUP first');
-  await expect(page.getByTestId('tavo-help-topic-a')).toContainText('📘');
+  // The topics' icons are drawn, not typed: a phone without that emoji would show a box.
+  await expect(page.getByTestId('tavo-help-topic-a').locator('svg').first()).toBeVisible();
+  await expect(page.getByTestId('tavo-help-topic-a')).not.toContainText('📘');
 });
 
 test('a question is answered with its topics, and a topic chip opens that topic', async ({
@@ -188,8 +206,9 @@ test('answers to questions: marks removed, refusals and failures, one question a
 
   const replies: [string, (route: Route) => Promise<void>, string][] = [
     ['refused', json({ answer: 'ignored' }, 429), TOO_MANY],
-    ['offline', (route) => route.abort('internetdisconnected'), OFFLINE],
-    ['not an object', json(['an answer']), OFFLINE],
+    ['unreachable', (route) => route.abort('connectionrefused'), NOT_ANSWERING],
+    ['server error', json({ error: 'down' }, 503), NOT_ANSWERING],
+    ['not an object', json(['an answer']), NOT_ANSWERING],
     ['no answer member', json({ sources: [] }), ''],
   ];
   for (const [name, reply, shown] of replies) {
@@ -203,6 +222,18 @@ test('answers to questions: marks removed, refusals and failures, one question a
     ).toHaveText(shown);
     await page.unroute(ASK);
   }
+
+  // Offline, a question is looked up in the saved topics.
+  await page.context().setOffline(true);
+  await ask.fill('How do I restore a backup?');
+  await ask.press('Enter');
+  const chat = page.getByTestId('tavo-help-chat').first();
+  await expect(chat.getByTestId('tavo-help-answer')).toHaveText(OFFLINE);
+  await expect(chat.locator('[data-testid^="tavo-help-source-"]').first()).toBeVisible();
+  await chat.locator('[data-testid^="tavo-help-source-"]').first().click();
+  await expect(page.getByTestId('tavo-help-topics').locator('[aria-expanded="true"]')).toHaveCount(
+    1,
+  );
 });
 
 test('contact support: both fields needed, the ticket number on success, the text kept on failure', async ({
@@ -221,6 +252,9 @@ test('contact support: both fields needed, the ticket number on success, the tex
   await page.getByTestId('tavo-contact-message').fill('My codes are refused');
   await page.getByTestId('tavo-contact-send').click();
   await expect(snack).toHaveText('Please write your message and a phone number or email.');
+  // The field still to fill is marked.
+  await expect(page.getByTestId('tavo-contact-contact')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByTestId('tavo-contact-message')).toHaveAttribute('aria-invalid', 'false');
   await page.getByTestId('tavo-contact-contact').fill('   ');
   await page.getByTestId('tavo-contact-send').click();
   expect(tickets).toEqual([]);
@@ -273,6 +307,51 @@ test('contact support: both fields needed, the ticket number on success, the tex
   await page.getByTestId('tavo-contact-cancel').click();
   await expect(dialog).toHaveCount(0);
   expect(tickets).toHaveLength(5);
+});
+
+test('the contact dialog asks before dropping what was typed; a reply without a number names none', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openHelp(page);
+  const dialog = page.getByTestId('tavo-contact-dialog');
+  const discard = page.getByTestId('tavo-contact-discard');
+  const message = page.getByTestId('tavo-contact-message');
+  await page.getByTestId('tavo-help-contact').click();
+  await message.fill('My codes are refused');
+  // Back, Escape and a tap beside the dialog each ask; keeping goes on with the text.
+  const leaves: [string, () => Promise<void>][] = [
+    ['back', async () => void (await page.goBack())],
+    ['Escape', () => page.keyboard.press('Escape')],
+    ['tap beside', () => page.mouse.click(6, 6)],
+  ];
+  for (const [name, leave] of leaves) {
+    await leave();
+    await expect(discard, name).toContainText('Discard your message?');
+    await page.getByTestId('tavo-contact-keep').click();
+    await expect(discard, name).toHaveCount(0);
+    await expect(message, name).toHaveValue('My codes are refused');
+  }
+  await page.goBack();
+  await page.getByTestId('tavo-contact-discard-yes').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('tavo-help-page')).toBeVisible();
+
+  // Nothing typed: it closes at once.
+  await page.getByTestId('tavo-help-contact').click();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(discard).toHaveCount(0);
+
+  await page.route(TICKET, json({ ok: true }));
+  await page.getByTestId('tavo-help-contact').click();
+  await page.getByTestId('tavo-contact-contact').fill('ann@example.com');
+  await message.fill('Hello');
+  await page.getByTestId('tavo-contact-send').click();
+  await expect(page.getByTestId('snack')).toHaveText(
+    'Thank you — we will reply on your phone or email.',
+  );
+  await expect(dialog).toHaveCount(0);
 });
 
 test('the full help centre opens in the browser', async ({ page, context }) => {

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
-import { PAIRED, uniqueUser } from './approvals_helpers';
+import { PAIRED, uniqueUser } from './approvals_test_kit';
 import { startFaultyService, type Fault, type FaultyService } from './faulty_service';
 import { expect, openApp, readSecure, test } from './fixtures';
-import { androidPhone } from './suite_fixtures';
+import { androidPhone } from './suite_test_kit';
 
 // The service misbehaves on purpose: it never answers, answers slowly, answers
 // bytes that are no JSON or a body that never ends, or answers 500. The time limits
@@ -10,6 +10,7 @@ import { androidPhone } from './suite_fixtures';
 // stays usable and recovers when the service does.
 
 const OFFLINE = 'No internet — try again when online.';
+const NOT_ANSWERING = 'The help service is not answering — please try again later.';
 const HANG: Fault = { kind: 'hang' };
 const SLOW: Fault = { kind: 'slow', delayMs: 1500 };
 const GARBAGE: Fault = { kind: 'garbage' };
@@ -263,7 +264,12 @@ test('the registry, content and update check: no answer, garbage and 500 keep wh
       await page.clock.fastForward(15_000);
       await expect(page.getByTestId('tavo-checking')).toBeVisible();
       await page.clock.fastForward(5_500);
-      await expect(page.getByTestId('tavo-all-up-to-date')).toBeVisible();
+      // Online, so the service is not answering; nothing claims to be up to date.
+      await expect(page.getByTestId('tavo-update-trouble')).toHaveText(NOT_ANSWERING);
+      await expect(page.getByTestId('tavo-update-row-self')).toContainText(
+        'Could not check for updates.',
+      );
+      await expect(page.getByTestId('tavo-all-up-to-date')).toHaveCount(0);
       // A content file that never comes gives up after 90 s; the next one is still taken.
       expect(await versions(page)).toEqual({});
       await page.clock.fastForward(70_000);
@@ -275,7 +281,7 @@ test('the registry, content and update check: no answer, garbage and 500 keep wh
         await page.getByTestId('tavo-check-again').click();
         await askedAgain(faulty, registry, before);
         await expect(page.getByTestId('tavo-check-again')).toBeVisible();
-        await expect(page.getByTestId('tavo-all-up-to-date')).toBeVisible();
+        await expect(page.getByTestId('tavo-update-trouble')).toHaveText(NOT_ANSWERING);
         await expect(page.getByTestId('tavo-install-notes')).toHaveCount(0);
       }
       expect(await page.evaluate(() => localStorage.getItem('tavo.registry'))).toBeNull();
@@ -284,6 +290,7 @@ test('the registry, content and update check: no answer, garbage and 500 keep wh
       faulty.fault(registry, SLOW);
       await page.getByTestId('tavo-check-again').click();
       await expect(page.getByTestId('tavo-install-notes')).toBeVisible();
+      await expect(page.getByTestId('tavo-update-trouble')).toHaveCount(0);
       expect(await page.evaluate(() => localStorage.getItem('tavo.registry'))).not.toBeNull();
     },
     androidPhone,

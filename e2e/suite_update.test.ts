@@ -1,5 +1,5 @@
 import { expect, openApp, test, unlockIfLocked } from './fixtures';
-import { androidPhone, APP_BUILD, changeRegistry, newerOwnBuild } from './suite_fixtures';
+import { androidPhone, APP_BUILD, changeRegistry, newerOwnBuild } from './suite_test_kit';
 
 test.use({ ...androidPhone });
 
@@ -10,7 +10,7 @@ test('"Later" puts the offered build off: after a reload no prompt, for a newer 
   await openApp(page);
   const dialog = page.getByTestId('tavo-update-dialog');
   await expect(dialog).toContainText('Update available');
-  await expect(dialog).toContainText('🔐 ZELTAN Authenticator');
+  await expect(dialog).toContainText('ZELTAN Authenticator');
   await expect(dialog).toContainText('A new version of this app is ready.');
   await expect(dialog).toContainText('Released 08-12-2026');
   await page.getByTestId('tavo-update-later').click();
@@ -53,7 +53,7 @@ test('an Android phone downloads the APK for its ABI with a moving percentage an
   await openApp(page);
   const download = page.waitForEvent('download');
   await page.getByTestId('tavo-update-now').click();
-  await expect(page.getByTestId('tavo-download-dialog')).toContainText('🔐 ZELTAN Authenticator');
+  await expect(page.getByTestId('tavo-download-dialog')).toContainText('ZELTAN Authenticator');
   // The back action does not close it.
   await page.goBack();
   await expect(page.getByTestId('tavo-download-dialog')).toBeVisible();

@@ -58,6 +58,16 @@ test('a two-finger pinch zooms between 1× and 4×, and the pill brings it back'
   await touches.drag({ x: 200, y: 600 }, 0, -200);
   await expect.poll(() => listTop(page)).toBeGreaterThan(100);
   expect(await matrix(page)).toEqual([1, 0, 0]);
+
+  // A page opened while enlarged starts at normal size.
+  await touches.pinch(centre, 100, 200);
+  await expect(pill(page)).toHaveText(/200%/);
+  // (Enlarged, the button lies beyond the screen's edge: the keyboard reaches it.)
+  await page.getByTestId('tavo-help').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tavo-help-page')).toBeVisible();
+  await expect(pill(page)).toHaveCount(0);
+  expect(await matrix(page)).toEqual([1, 0, 0]);
 });
 
 test('one finger pans the enlarged screen, and scrolls the list again at normal size', async ({

@@ -2,7 +2,7 @@ import type { KeyObject } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { phoneKey, signText } from './test_phone';
+import { phoneKey, signText } from './phone_test_kit';
 
 // The sign-in side of the development service, checked with keys made by Node's own
 // crypto (the app's signing is tested against this service in src/store).

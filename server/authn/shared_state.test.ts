@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
-import { startTestPostgres, type TestPostgres } from '../db/test_postgres';
-import { TestPhone } from './test_phone';
+import { startTestPostgres, type TestPostgres } from '../db/postgres_test_kit';
+import { TestPhone } from './phone_test_kit';
 
 // The sign-in state lives in the database: it outlasts a restart, and instances
 // that share one PostgreSQL server serve one phone, with the one-time rules held by

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { describeAgent } from './pages';
 import { MAX_OPEN_SIGN_INS } from './service';
-import { TestPhone } from './test_phone';
+import { TestPhone } from './phone_test_kit';
 
 let now: number;
 let app: FastifyInstance;

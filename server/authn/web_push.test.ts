@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { TestPhone } from './test_phone';
+import { TestPhone } from './phone_test_kit';
 import {
   decryptPush,
   startTestPushService,
   testSubscription,
   vapidClaims,
   type TestPushService,
-} from './test_push_service';
+} from './push_service_test_kit';
 import { subscriptionOf } from './web_push';
 
 let app: FastifyInstance;

@@ -5,8 +5,11 @@ import { readRegistry } from './readers/registry';
 import { cacheBust } from './tavo_cache_bust';
 import { builtInTavoApps, OWN_APP_ID, setTavoApps } from './tavo_apps';
 import { refreshTavoContent } from './tavo_content';
+import { unreachedNow, type Unreached } from './service_reach';
 
 const CACHE_KEY = 'tavo.registry';
+/** When the registry was last fetched and applied (milliseconds since the epoch). */
+export const CHECKED_KEY = 'tavo.registry.checked';
 const FETCH_TIMEOUT_MS = 20_000;
 
 /** Increased by one each time a registry document is applied. */
@@ -16,6 +19,7 @@ let cacheLoaded = false;
 let cacheLoad: Promise<void> | undefined;
 let pendingFetch: Promise<boolean> | undefined;
 let lastOutcome: boolean | undefined;
+let lastTrouble: Unreached | undefined;
 
 /** Applies a registry document; false (and nothing changed) when it does not hold a catalogue. */
 export function _apply(text: string): boolean {
@@ -31,6 +35,19 @@ export function _apply(text: string): boolean {
 }
 
 async function _fetch(): Promise<boolean> {
+  const fetched = await _fetchOnce();
+  lastTrouble = fetched ? undefined : unreachedNow();
+  if (fetched) {
+    try {
+      await platform().preferences.set(CHECKED_KEY, String(platform().clock.nowMs()));
+    } catch {
+      // The time of the check is only shown.
+    }
+  }
+  return fetched;
+}
+
+async function _fetchOnce(): Promise<boolean> {
   try {
     const response = await platform().http.request({
       method: 'GET',
@@ -76,6 +93,26 @@ async function _loadCached(): Promise<void> {
   cacheLoaded = true;
   void refreshTavoRegistry();
   void refreshTavoContent();
+}
+
+export interface RegistryCheck {
+  trouble?: Unreached;
+  lastGood?: number;
+}
+
+/**
+ * How the last fetch of the registry went: `trouble` is why it failed (none after a
+ * good one), `lastGood` when one last succeeded (on this device, any start).
+ */
+export async function tavoRegistryCheck(): Promise<RegistryCheck> {
+  let lastGood: number | undefined;
+  try {
+    const text = await platform().preferences.get(CHECKED_KEY);
+    if (text !== undefined && /^\d+$/.test(text)) lastGood = Number(text);
+  } catch {
+    // Unknown.
+  }
+  return { trouble: lastTrouble, lastGood };
 }
 
 /** Completes once the cached registry has been loaded (or found absent) in this process. */

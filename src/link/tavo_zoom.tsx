@@ -1,4 +1,6 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { openPageCount } from '../ui/nav';
+import { useValue } from '../ui/observable';
 import { matrixScale, PAN_FROM_SCALE, usePinchZoom } from '../ui/pinch_zoom';
 import { inTheme, lazyPart } from '../ui/first_use';
 import { useIsShown } from '../ui/shown';
@@ -48,6 +50,13 @@ export function TavoZoom({
     [isShown],
   );
   const zoom = usePinchZoom(viewer, content, maxScale, onChange);
+  // A page opened while the screen is enlarged starts at normal size.
+  const pages = useValue(openPageCount);
+  const pagesBefore = useRef(pages);
+  useEffect(() => {
+    if (pages > pagesBefore.current) zoom.reset();
+    pagesBefore.current = pages;
+  }, [pages, zoom]);
   const enlarged = scale > PAN_FROM_SCALE;
   return (
     <div

@@ -18,9 +18,9 @@ export type Close<T> = (result?: T) => void;
 export type OverlayKind = 'page' | 'dialog' | 'sheet';
 
 export interface OverlayOptions {
-  /** The back action leaves it open (a dialog that must run to its end). */
+  /** The back action leaves it open (a dialog that must run to its end, or asks first). */
   blocking?: boolean;
-  /** Told when the user's back action closed it (not when code did). */
+  /** Told of the user's back action: it closed the overlay, or (blocking) was refused. */
   onBack?: () => void;
 }
 
@@ -29,6 +29,7 @@ interface Overlay {
   kind: OverlayKind;
   node: ReactNode;
   blocking: boolean;
+  onBack?: () => void;
   /** The user stepped back: the history entry is already gone. */
   dismiss: () => void;
   /** Closed from code with no result. */
@@ -71,6 +72,9 @@ const NavContext = createContext<Nav | null>(null);
  * (the service's pop-ups open as its dialogs, so that back closes them first).
  */
 export const rootNav = new ObservableValue<Nav | null>(null);
+
+/** How many pages are pushed in the app's host: what shows anew when it grows. */
+export const openPageCount = new ObservableValue(0);
 const OverlayDepth = createContext(0);
 
 /** Which layers lie hidden: the depths of the open pages, and whether something covers them all. */
@@ -159,6 +163,7 @@ export function NavHost({ children }: { children: ReactNode }) {
       if (top?.blocking) {
         // The step back is taken back: the overlay stays, with its history entry.
         history.pushState({ overlay: top.id }, '');
+        top.onBack?.();
         return;
       }
       if (top) top.dismiss();
@@ -208,6 +213,7 @@ export function NavHost({ children }: { children: ReactNode }) {
           kind,
           node: render(close),
           blocking: options?.blocking ?? false,
+          onBack: options?.onBack,
           dismiss: () => {
             options?.onBack?.();
             finish(undefined, true);
@@ -248,6 +254,9 @@ export function NavHost({ children }: { children: ReactNode }) {
   }, [nav]);
 
   const pageDepths = overlays.flatMap((o, i) => (o.kind === 'page' ? [i + 1] : []));
+  useEffect(() => {
+    openPageCount.value = pageDepths.length;
+  }, [pageDepths.length]);
   const pageKey = pageDepths.join();
   const covers = useMemo<Covers>(
     () => ({

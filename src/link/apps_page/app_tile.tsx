@@ -7,6 +7,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import type { TavoApp } from '../tavo_apps';
 import { rt, tavoAbout } from '../tavo_link_text';
 import type { TavoUpdate } from '../update/tavo_update';
+import { SuiteIcon } from '../suite_icons';
 
 /**
  * One app of the catalogue on a card: tapping it opens the app (or its web page); an
@@ -62,9 +63,9 @@ export function AppTile({
         <Box
           component="span"
           aria-hidden
-          sx={{ fontSize: 32, width: 40, textAlign: 'center', flexShrink: 0 }}
+          sx={{ width: 40, display: 'flex', justifyContent: 'center', flexShrink: 0 }}
         >
-          {app.emoji}
+          <SuiteIcon symbol={app.emoji} fontSize={32} color="primary" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{app.name}</Typography>

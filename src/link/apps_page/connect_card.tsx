@@ -24,6 +24,11 @@ export const profileFields: readonly [key: string, label: string][] = [
   ['facing', suiteText('Facing')],
 ];
 
+/** The profile fields that hold a value, in display order: what "Connect" would share. */
+export function sharedFields(profile: TavoProfile): (readonly [string, string])[] {
+  return profileFields.filter(([key]) => (profile.get(key) ?? '') !== '');
+}
+
 /** Shares the profile details with the family's other apps on this device. */
 export function ConnectCard({
   profile,
@@ -34,7 +39,7 @@ export function ConnectCard({
   connecting: boolean;
   onConnect: () => void;
 }) {
-  const chips = profileFields.filter(([key]) => (profile.get(key) ?? '') !== '');
+  const chips = sharedFields(profile);
   return (
     <Card variant="outlined" sx={{ m: 2 }} data-testid="tavo-connect-card">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

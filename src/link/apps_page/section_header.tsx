@@ -2,14 +2,19 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TavoSection } from '../tavo_apps';
 import { rt } from '../tavo_link_text';
+import { SuiteIcon } from '../suite_icons';
 
-/** A section's heading: emoji, title, a pill with the number of apps, the blurb below. */
+/** A section's heading: icon, title, a pill with the number of apps, the blurb below. */
 export function TavoSectionHeader({ section, count }: { section: TavoSection; count: number }) {
   return (
     <Box sx={{ px: 2, pt: 3, pb: 1 }} data-testid={`tavo-section-${section.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="span" aria-hidden sx={{ fontSize: 20, width: 28, textAlign: 'center' }}>
-          {section.emoji}
+        <Box
+          component="span"
+          aria-hidden
+          sx={{ width: 28, display: 'flex', justifyContent: 'center' }}
+        >
+          <SuiteIcon symbol={section.emoji} fontSize={20} color="primary" />
         </Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
           {rt(section.title)}

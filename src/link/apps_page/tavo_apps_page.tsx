@@ -11,7 +11,7 @@ import { OWN_APP_ID, tavoApps, tavoBySection, type TavoApp } from '../tavo_apps'
 import { installedTavoApps, loadTavoProfile, openTavoApp, shareTavoProfile } from '../tavo_link';
 import { rt } from '../tavo_link_text';
 import { tavoProfileOf, type TavoProfile } from '../tavo_profile';
-import { tavoRegistryVersion } from '../tavo_registry';
+import { tavoRegistryCheck, tavoRegistryVersion, type RegistryCheck } from '../tavo_registry';
 import {
   countUpdates,
   runTavoUpdate,
@@ -21,7 +21,7 @@ import {
   type TavoUpdate,
 } from '../update/tavo_update';
 import { AppTile } from './app_tile';
-import { ConnectCard } from './connect_card';
+import { ConnectCard, sharedFields } from './connect_card';
 import { TavoSectionHeader } from './section_header';
 import { UpdatesCard } from './updates_card';
 
@@ -30,6 +30,8 @@ export { TavoSectionHeader };
 interface Offers {
   selfUpdate: TavoUpdate | undefined;
   updates: TavoUpdate[];
+  /** How the last look at the registry went. */
+  check: RegistryCheck;
 }
 
 /** The loaded details with this app's own non-blank values written over them. */
@@ -54,7 +56,11 @@ export function TavoAppsPage({ close }: { close: Close<undefined> }) {
   const [installed, setInstalled] = useState<ReadonlySet<string>>();
   const [profile, setProfile] = useState<TavoProfile>(new Map());
   const [connecting, setConnecting] = useState(false);
-  const [offers, setOffers] = useState<Offers>({ selfUpdate: undefined, updates: [] });
+  const [offers, setOffers] = useState<Offers>({
+    selfUpdate: undefined,
+    updates: [],
+    check: {},
+  });
   const [checking, setChecking] = useState(false);
   const checkingNow = useRef(false);
 
@@ -63,11 +69,12 @@ export function TavoAppsPage({ close }: { close: Close<undefined> }) {
     checkingNow.current = true;
     setChecking(true);
     const selfUpdate = await tavoSelfUpdate(true);
+    const check = await tavoRegistryCheck();
     const updates = await tavoOtherUpdates();
     const now = await installedTavoApps();
     if (!context.isShown()) return;
     tavoUpdateCount.value = countUpdates(selfUpdate, updates);
-    setOffers({ selfUpdate, updates });
+    setOffers({ selfUpdate, updates, check });
     setInstalled(now);
     checkingNow.current = false;
     setChecking(false);
@@ -160,10 +167,14 @@ function Catalogue({
     offers.updates.find((offer) => offer.install && offer.app.id === app.id);
   return (
     <Box sx={{ pb: 3 }}>
-      <ConnectCard profile={profile} connecting={connecting} onConnect={onConnect} />
+      {/* This app keeps no details of its own: the card shows only once another app shared some. */}
+      {sharedFields(profile).length > 0 && (
+        <ConnectCard profile={profile} connecting={connecting} onConnect={onConnect} />
+      )}
       <UpdatesCard
         selfUpdate={offers.selfUpdate}
         updates={offers.updates}
+        check={offers.check}
         checking={checking}
         onCheck={onCheck}
         onUpdate={onUpdate}

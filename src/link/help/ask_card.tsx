@@ -11,10 +11,16 @@ import { textOf } from '../../common/json';
 import { objectsOf } from '../json_text';
 import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
-import { askHelp } from './topics';
+import { NOT_ANSWERING, unreachedNow, type Unreached } from '../service_reach';
+import { _text, askHelp, type HelpTopic } from './topics';
+import MenuBook from '@mui/icons-material/MenuBook';
+import { visuallyHidden } from '../../ui/visually_hidden';
+import { SuiteIcon } from '../suite_icons';
 
 export const OFFLINE_ANSWER = 'No internet — showing the help saved on this device.';
 export const TOO_MANY = 'Too many requests — please try again later.';
+export const SAVED_HELP_NOT_ANSWERING =
+  'The help service is not answering — showing the help saved on this device.';
 
 interface Source {
   id: string;
@@ -32,9 +38,12 @@ interface _Chat {
 /** The question row and the thread of questions and answers, newest first. */
 export function AskCard({
   context,
+  topics,
   onOpenTopic,
 }: {
   context: ScreenContext;
+  /** The topics on show (the saved ones when the service cannot be reached). */
+  topics: readonly HelpTopic[];
   onOpenTopic: (id: string) => void;
 }) {
   const [question, setQuestion] = useState('');
@@ -57,7 +66,7 @@ export function AskCard({
     pending.current = false;
     if (!context.isShown()) return;
     setBusy(false);
-    const filled = answerOf(reply);
+    const filled = answerOf(reply, () => ({ trouble: unreachedNow(), topics }), text);
     setChats((old) => old.map((chat) => (chat.key === key ? { ...chat, ...filled } : chat)));
   };
 
@@ -73,6 +82,15 @@ export function AskCard({
           fullWidth
           value={question}
           onChange={(event) => setQuestion(event.target.value)}
+          // Lines that wrap: the hint is not cut on a narrow phone, nor a long question.
+          multiline
+          maxRows={4}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              void _sendQuestion();
+            }
+          }}
           placeholder={rt('Ask a question about this app')}
           slotProps={{
             htmlInput: {
@@ -95,7 +113,9 @@ export function AskCard({
       </Box>
       {chats.map((chat) => (
         <Box key={chat.key} sx={{ mt: 2 }} data-testid="tavo-help-chat">
-          <Typography sx={{ fontWeight: 700 }}>{`❓ ${chat.question}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            <SuiteIcon symbol="❓" spoken fontSize={18} /> {chat.question}
+          </Typography>
           {chat.answer !== undefined && (
             <Typography
               variant="body2"
@@ -111,7 +131,13 @@ export function AskCard({
                 <Chip
                   key={`${source.id}-${i}`}
                   size="small"
-                  label={`📖 ${source.title}`}
+                  icon={<MenuBook aria-hidden />}
+                  label={
+                    <>
+                      <span style={visuallyHidden}>📖 </span>
+                      {source.title}
+                    </>
+                  }
                   onClick={() => onOpenTopic(source.id)}
                   data-testid={`tavo-help-source-${source.id}`}
                 />
@@ -124,15 +150,46 @@ export function AskCard({
   );
 }
 
-/** The answer shown for a reply of the help service (or for none). */
-export function answerOf(reply: Record<string, unknown> | undefined): {
-  answer: string;
-  sources: Source[];
-} {
-  if (!reply) return { answer: rt(OFFLINE_ANSWER), sources: [] };
-  if (reply._status === 429) return { answer: rt(TOO_MANY), sources: [] };
+/** What a question is answered from when the service gives no answer. */
+interface Fallback {
+  trouble: Unreached;
+  topics: readonly HelpTopic[];
+}
+
+/**
+ * The answer shown for a reply of the help service. With none (or an error status),
+ * the reason, and the saved topics that the question's words point to.
+ */
+export function answerOf(
+  reply: Record<string, unknown> | undefined,
+  fallback: () => Fallback,
+  question: string,
+): { answer: string; sources: Source[] } {
+  const status = reply?._status;
+  if (!reply || (typeof status === 'number' && status >= 500)) {
+    const { trouble, topics } = fallback();
+    return {
+      answer: rt(trouble === 'offline' ? OFFLINE_ANSWER : NOT_ANSWERING),
+      sources: savedMatches(topics, question).map(({ id, title }) => ({ id, title })),
+    };
+  }
+  if (status === 429) return { answer: rt(TOO_MANY), sources: [] };
   return {
     answer: textOf(reply.answer).replaceAll('**', ''),
     sources: objectsOf(reply.sources).map((s) => ({ id: textOf(s.id), title: textOf(s.title) })),
   };
+}
+
+/** Up to three topics holding the most words (3 letters or more) of a question. */
+export function savedMatches<T extends HelpTopic>(topics: readonly T[], question: string): T[] {
+  const words = [...new Set(question.toLowerCase().match(/[\p{L}\p{N}]{3,}/gu) ?? [])];
+  return topics
+    .map((topic) => {
+      const text = _text(topic);
+      return { topic, score: words.filter((w) => text.includes(w)).length };
+    })
+    .filter(({ score }) => score > 0)
+    .sort((a, b) => b.score - a.score)
+    .slice(0, 3)
+    .map(({ topic }) => topic);
 }

@@ -9,10 +9,13 @@ import { SearchField } from '../../ui/search_field';
 import type { JsonObject } from '../json_text';
 import { rt } from '../tavo_link_text';
 import { tavoSpell } from '../tavo_spell';
-import { AskCard, OFFLINE_ANSWER } from './ask_card';
+import { unreachedNow, type Unreached } from '../service_reach';
+import { AskCard, OFFLINE_ANSWER, SAVED_HELP_NOT_ANSWERING } from './ask_card';
 import { _contact } from './contact';
 import { TopicCard } from './topic_card';
 import { _shown, readTopic, tavoHelpRefresh, tavoHelpSaved, type HelpTopic } from './topics';
+import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import MenuBook from '@mui/icons-material/MenuBook';
 
 /**
  * The help and support page: a question to the help service with its answers,
@@ -22,14 +25,14 @@ import { _shown, readTopic, tavoHelpRefresh, tavoHelpSaved, type HelpTopic } fro
 export function TavoHelpPage({ onClose }: { onClose: () => void }) {
   const context = useScreenContext();
   const [raw, setRaw] = useState<JsonObject[]>([]);
-  const [offline, setOffline] = useState(false);
+  const [trouble, setTrouble] = useState<Unreached>();
   const [search, setSearch] = useState('');
   const [openedId, setOpenedId] = useState<string | null>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const listStart = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    void _load(context, setRaw, setOffline);
+    void _load(context, setRaw, setTrouble);
   }, [context]);
 
   const topics = useMemo(() => raw.map(readTopic), [raw]);
@@ -49,12 +52,12 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
     });
 
   return (
-    <Page title={`🛟 ${rt('Help & support')}`} onBack={onClose} testId="tavo-help-page">
+    <Page title={rt('Help & support')} onBack={onClose} testId="tavo-help-page">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <AskCard context={context} onOpenTopic={openTopic} />
-        {offline && (
+        <AskCard context={context} topics={topics} onOpenTopic={openTopic} />
+        {trouble !== undefined && (
           <Typography variant="caption" color="error" data-testid="tavo-help-offline">
-            {rt(OFFLINE_ANSWER)}
+            {rt(trouble === 'offline' ? OFFLINE_ANSWER : SAVED_HELP_NOT_ANSWERING)}
           </Typography>
         )}
         <SearchField
@@ -78,12 +81,17 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
               onToggle={() => toggle(topic.id)}
             />
           ))}
+          {shown.length === 0 && search.trim() !== '' && (
+            <Typography color="text.secondary" sx={{ py: 1 }} data-testid="tavo-help-no-match">
+              {rt('No topic matches your search.')}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Button
             variant="outlined"
             sx={{ flex: '1 1 0', minWidth: 150 }}
-            startIcon={<span aria-hidden="true">🎫</span>}
+            startIcon={<ConfirmationNumber aria-hidden />}
             onClick={() => void _contact(context)}
             data-testid="tavo-help-contact"
           >
@@ -92,7 +100,7 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
           <Button
             variant="contained"
             sx={{ flex: '1 1 0', minWidth: 150 }}
-            startIcon={<span aria-hidden="true">📚</span>}
+            startIcon={<MenuBook aria-hidden />}
             onClick={() => void openHelpCentre()}
             data-testid="tavo-help-centre"
           >
@@ -108,7 +116,7 @@ export function TavoHelpPage({ onClose }: { onClose: () => void }) {
 async function _load(
   { isShown }: ScreenContext,
   setRaw: (topics: JsonObject[]) => void,
-  setOffline: (offline: boolean) => void,
+  setTrouble: (trouble: Unreached | undefined) => void,
 ): Promise<void> {
   const saved = await tavoHelpSaved();
   if (!isShown()) return;
@@ -116,7 +124,7 @@ async function _load(
   const fetched = await tavoHelpRefresh();
   if (!isShown()) return;
   if (fetched) setRaw(fetched);
-  setOffline(fetched === undefined);
+  setTrouble(fetched === undefined ? unreachedNow() : undefined);
 }
 
 async function openHelpCentre(): Promise<void> {

@@ -3,6 +3,7 @@ import { onFirstUse, withLoaded } from '../../ui/lazy';
 import { useScreenContext, type ScreenContext } from '../../ui/nav';
 import { Tooltip } from '../../ui/tooltip';
 import { rt } from '../tavo_link_text';
+import Support from '@mui/icons-material/Support';
 
 /**
  * The app-bar button that opens the help page (drawn by the apps button beside it).
@@ -19,9 +20,7 @@ export function TavoHelpButton() {
         data-testid="tavo-help"
         sx={{ width: 40, height: 40, flexShrink: 0 }}
       >
-        <span aria-hidden="true" style={{ fontSize: 20, lineHeight: 1 }}>
-          🛟
-        </span>
+        <Support aria-hidden sx={{ fontSize: 22 }} />
       </IconButton>
     </Tooltip>
   );

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { rt } from '../tavo_link_text';
 import type { HelpTopic } from './topics';
+import { SuiteIcon, TopicFallback } from '../suite_icons';
 
 /** One help topic: icon, title and summary; opened, its paragraph and lists. */
 export function TopicCard({
@@ -29,9 +30,9 @@ export function TopicCard({
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
-          <Typography component="span" aria-hidden="true" sx={{ fontSize: 22, lineHeight: 1.3 }}>
-            {topic.icon}
-          </Typography>
+          <Box component="span" aria-hidden="true" sx={{ pt: '2px' }}>
+            <SuiteIcon symbol={topic.icon} fallback={TopicFallback} fontSize={22} color="primary" />
+          </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
               {topic.title}

@@ -10,6 +10,7 @@ import { useValue, type ObservableValue } from '../../ui/observable';
 import type { TavoApp } from '../tavo_apps';
 import { rt } from '../tavo_link_text';
 import { tavoBuildDate, type TavoUpdate } from './offer';
+import { SuiteIcon } from '../suite_icons';
 
 /** Asks whether to update this app now: true for "Update"; "Later" or leaving gives false or nothing. */
 export function showUpdateDialog(nav: Nav, offer: TavoUpdate): Promise<boolean | undefined> {
@@ -26,7 +27,10 @@ function UpdateDialog({ offer, close }: { offer: TavoUpdate; close: Close<boolea
     >
       <DialogTitle id="tavo-update-title">{rt('Update available')}</DialogTitle>
       <DialogContent>
-        <Typography>{`${offer.app.emoji} ${offer.app.name}`}</Typography>
+        <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <SuiteIcon symbol={offer.app.emoji} color="primary" />
+          {offer.app.name}
+        </Typography>
         <Typography>{rt('A new version of this app is ready.')}</Typography>
         <Typography color="text.secondary">
           {`${rt('Released')} ${tavoBuildDate(offer.build)}`}
@@ -85,7 +89,10 @@ function DownloadDialog({
   const fraction = useValue(progress);
   return (
     <Dialog open aria-labelledby="tavo-download-title" data-testid="tavo-download-dialog">
-      <DialogTitle id="tavo-download-title">{`${app.emoji} ${app.name}`}</DialogTitle>
+      <DialogTitle id="tavo-download-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <SuiteIcon symbol={app.emoji} color="primary" />
+        {app.name}
+      </DialogTitle>
       <DialogContent sx={{ minWidth: 260 }}>
         <Typography data-testid="tavo-download-text">{downloadLine(fraction)}</Typography>
         <LinearProgress

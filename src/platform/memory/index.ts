@@ -104,6 +104,8 @@ export interface MemoryPlatform extends Platform {
   /** Files handed to the system, and whether it takes them. */
   openedFiles: { paths: string[]; answer: boolean };
   os: { value: OsFamily };
+  /** Whether the device has a network connection. */
+  online: { value: boolean };
   /** A newer app version: whether one is ready, and how often the app restarted into it. */
   newVersion: { ready: boolean; restarts: number; announce: () => void };
 }
@@ -118,6 +120,7 @@ export function memoryPlatform(): MemoryPlatform {
   const appsTakeLinks = { value: false };
   const openedFiles = { paths: [] as string[], answer: true };
   const os = { value: 'other' as OsFamily };
+  const online = { value: true };
   const versionListeners = new Set<() => void>();
   const newVersion = {
     ready: false,
@@ -189,7 +192,7 @@ export function memoryPlatform(): MemoryPlatform {
         return openedFiles.answer;
       },
     },
-    system: { os: () => os.value },
+    system: { os: () => os.value, online: () => online.value },
     appVersion: {
       newVersionReady: () => newVersion.ready,
       subscribe(listener) {
@@ -204,6 +207,7 @@ export function memoryPlatform(): MemoryPlatform {
     appsTakeLinks,
     openedFiles,
     os,
+    online,
     newVersion,
     clipboardText,
     biometricAnswers,

@@ -22,4 +22,7 @@ export const webSystem = {
     const data = (navigator as { userAgentData?: UserAgentData }).userAgentData;
     return osFromBrowser(data?.platform, navigator.userAgent);
   },
+  online() {
+    return navigator.onLine;
+  },
 } satisfies SystemInfo;

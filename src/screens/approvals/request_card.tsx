@@ -9,6 +9,7 @@ import { t } from '../../i18n/i18n';
 import { serverHost } from '../../store/pairing';
 import type { SignInRequest } from '../../store/approvals';
 import { AMBER, RED, REQUEST_TINT } from './colors';
+import Lock from '@mui/icons-material/Lock';
 
 export type Answer = (request: SignInRequest, approve: boolean, pick?: number) => void;
 
@@ -26,7 +27,8 @@ export function RequestCard({ request, answer }: { request: SignInRequest; answe
     >
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-          {'🔐 ' + t('Sign-in request')}
+          <Lock aria-hidden sx={{ fontSize: 20, mr: 1, verticalAlign: '-3px' }} />
+          {t('Sign-in request')}
         </Typography>
         <Typography>{`${pairing.username} · ${serverHost(pairing.server)}`}</Typography>
         <Typography color="text.secondary" data-testid="request-from">
