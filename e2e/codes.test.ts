@@ -263,8 +263,10 @@ test.describe('the account menu', () => {
 
     await longPress(page, 'c');
     await page.getByTestId('menu-delete').click();
+    // It names the account it would delete.
+    await expect(page.getByTestId('delete-name')).toHaveText('Site C · c@example.com');
     await expect(page.getByTestId('delete-dialog')).toContainText(
-      'Delete this account?Make sure you have turned off 2-step sign-in on that site, or have another way in — otherwise you may be locked out.',
+      'Make sure you have turned off 2-step sign-in on that site, or have another way in — otherwise you may be locked out.',
     );
     await expect(page.getByTestId('delete-confirm')).toHaveCSS('background-color', WARNING);
     await page.getByTestId('delete-cancel').click();

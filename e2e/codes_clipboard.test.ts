@@ -48,3 +48,15 @@ test('what the user copied meanwhile stays; Enter copies too', async ({
   await page.clock.runFor(25_000);
   expect(await clipboard(page)).toBe('my note');
 });
+
+test('where the app may not read the clipboard, no clearing is promised', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.clearPermissions();
+  await context.grantPermissions(['clipboard-write'], { origin: baseURL ?? '' });
+  await openApp(page, { accounts: [accountRecord({ id: 'a1', secret: KEY })] });
+  await page.getByTestId('acct-a1').click();
+  await expect(page.getByTestId('snack')).toHaveText('Code copied.');
+});

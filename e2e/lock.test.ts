@@ -157,7 +157,7 @@ test.describe('in a zone east of UTC', () => {
     // 90 s after T0, in local time without a zone.
     await openLocked(page, { 'lock.failed': '6', 'lock.until': '2026-03-01T15:31:30.000' });
     await expect(page.getByTestId('lock-hint')).toHaveText(
-      /^Too many wrong PINs\. Try again in (8\d|90) s$/,
+      /^Too many wrong PINs\. Try again in\s(8\d|90)\ss$/,
     );
   });
 });

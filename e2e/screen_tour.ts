@@ -121,7 +121,6 @@ async function pairWithService(page: Page): Promise<{ site: Page; user: string }
   const link = (await site.getByTestId('pair-link').textContent()) ?? '';
   await page.getByTestId('nav-approve').click();
   await page.getByTestId('approvals-pair').click();
-  await page.getByTestId('add-menu-pair').click();
   await page.getByTestId('scan-paste').fill(link);
   await page.getByTestId('scan-use').click();
   await expect(page.getByTestId('approvals-pairings')).toBeVisible();
@@ -416,6 +415,45 @@ export const SCREENS: Screen[] = [
       await page.getByTestId('tavo-help').click();
       await page.getByTestId('tavo-help-contact').click();
       await expect(page.getByTestId('tavo-contact-dialog')).toBeVisible();
+    },
+    previews: HELP_PREVIEWS,
+  },
+  {
+    name: 'apps page: the update check failed offline',
+    open: async (page) => {
+      await openApp(page);
+      await openAppsPage(page);
+      await page.context().setOffline(true);
+      await page.getByTestId('tavo-check-again').click();
+      await expect(page.getByTestId('tavo-update-trouble')).toBeVisible();
+    },
+  },
+  {
+    name: 'help: offline, a question looked up in the saved topics, a search with no match',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('tavo-help').click();
+      await expect(page.getByTestId('tavo-help-page')).toBeVisible();
+      await page.context().setOffline(true);
+      await page.getByTestId('tavo-help-ask').fill('How do I restore a backup?');
+      await page.getByTestId('tavo-help-ask').press('Enter');
+      await expect(page.getByTestId('tavo-help-answer')).toBeVisible();
+      await page.getByTestId('tavo-help-search').fill('zzzz nothing');
+      await expect(page.getByTestId('tavo-help-no-match')).toBeVisible();
+    },
+    previews: HELP_PREVIEWS,
+  },
+  {
+    name: 'help: contact support, a missing field and the question before discarding',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByTestId('tavo-help').click();
+      await page.getByTestId('tavo-help-contact').click();
+      await page.getByTestId('tavo-contact-name').fill('Ann');
+      await page.getByTestId('tavo-contact-send').click();
+      await expect(page.getByTestId('snack')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('tavo-contact-discard')).toBeVisible();
     },
     previews: HELP_PREVIEWS,
   },

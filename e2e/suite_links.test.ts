@@ -43,8 +43,23 @@ test('an "/open/add" address adds its account after unlocking, once', async ({ p
   expect(await readVault(page)).toHaveLength(1);
 });
 
-test('links of unknown actions or without their parameter are dropped', async ({ page }) => {
-  for (const path of ['/open/add', '/open/rm?uri=x', '/?link=tavoauthenticator%3A%2F%2Fopen']) {
+test('a link without its parameter says so; one that is not a sign-in link says that', async ({
+  page,
+}) => {
+  const cases: [string, string][] = [
+    ['/open/add', 'This link is incomplete — open it again from where you got it.'],
+    ['/open/pair', 'This link is incomplete — open it again from where you got it.'],
+    ['/open/add?uri=https%3A%2F%2Fexample.com%2F', 'This link is not a sign-in link.'],
+  ];
+  for (const [path, message] of cases) {
+    await openLockedAt(page, path);
+    await pressPin(page, TEST_PIN);
+    await expect(page.getByTestId('snack'), path).toHaveText(message);
+  }
+});
+
+test('links of unknown actions are dropped', async ({ page }) => {
+  for (const path of ['/open/rm?uri=x', '/?link=tavoauthenticator%3A%2F%2Fopen']) {
     await openLockedAt(page, path);
     await pressPin(page, TEST_PIN);
     await expect(page.getByTestId('tavo-apps')).toBeVisible();

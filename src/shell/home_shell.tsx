@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -17,6 +17,7 @@ import { t } from '../i18n/i18n';
 import { useAfterFirstFrame } from '../ui/first_frame';
 import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
+import { lastTab, rememberTab } from './last_tab';
 import { frameSlots as slots } from './frame_slots';
 import { useStores } from './stores';
 import { TabPlaceholder } from './tab_placeholder';
@@ -28,7 +29,12 @@ export function HomeShell() {
   const stores = useStores();
   const { approvals } = stores;
   useListenable(approvals);
-  const [tab, setTab] = useState(0);
+  // An unlock or a reload comes back to the tab the app was on.
+  const [tab, showTab] = useState(lastTab);
+  const setTab = useCallback((next: number) => {
+    rememberTab(next);
+    showTab(next);
+  }, []);
   const context = useScreenContext();
   const covered = useCoveredByPage();
 
@@ -86,7 +92,19 @@ export function HomeFrame({ tab, onTab, badge, covered, actions, body, onAdd }: 
           <Typography
             variant="h6"
             component="h1"
-            sx={{ flex: 1, minWidth: 0, py: 1, lineHeight: 1.3 }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              py: 1,
+              lineHeight: 1.3,
+              // Smaller on a narrow phone, so that a word stops short of the buttons; a
+              // word still too long breaks rather than runs under them.
+              '&&': {
+                fontSize: 'clamp(15px, calc(6.7vw - 6.4px), 19px)',
+                '@media (max-width: 359px)': { letterSpacing: 0 },
+              },
+              overflowWrap: 'break-word',
+            }}
             data-testid="app-title"
           >
             {t('ZELTAN Authenticator')}

@@ -46,7 +46,12 @@ describe('draining incoming links', () => {
     expect(stores.vault.accounts.map((a) => a.issuer)).toEqual(['First', 'Second']);
     expect(tabs).toEqual([1]);
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(snacks).toEqual(['Added: First', 'Added: Second']);
+    // The pairing link without its token is reported, not silently dropped.
+    expect(snacks).toEqual([
+      'Added: First',
+      'This link is incomplete — open it again from where you got it.',
+      'Added: Second',
+    ]);
 
     handle(add('Later'));
     await until(() => stores.vault.accounts.length === 3);

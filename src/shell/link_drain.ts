@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { linkText, tavoLinkQueue } from '../link/tavo_hookup';
 import { loadOrTell, onFirstUse } from '../ui/lazy';
 import type { ScreenContext } from '../ui/nav';
@@ -31,14 +32,23 @@ export function drainTavoLinks(
           continue;
         }
         const text = linkText(link);
-        if (text === undefined) continue;
+        if (text === undefined) {
+          // A pairing or account link that lost what it carries: say so. Links of
+          // other actions are not for this app and are dropped.
+          if (link.action === 'pair' || link.action === 'add') {
+            context.nav.showSnack(
+              t('This link is incomplete — open it again from where you got it.'),
+            );
+          }
+          continue;
+        }
         // When the dispatcher cannot be loaded the user is told; trying again puts
         // this link and the ones after it back in the queue.
         const dispatcher = await loadOrTell(context, loadDispatcher, () => {
           tavoLinkQueue.value = [...tavoLinkQueue.value, ...links.slice(index)];
         });
         if (!dispatcher) return;
-        const ok = await dispatcher.handleCode(context, text, stores);
+        const ok = await dispatcher.handleCode(context, text, stores, 'link');
         if (ok && link.action === 'pair' && context.isShown()) selectTab(APPROVE_TAB);
       } catch {
         // The dispatcher shows its own messages; the drain goes on with the next link.

@@ -35,6 +35,7 @@ export function AppTile({
       <Typography
         variant="body2"
         color="primary"
+        component="span"
         sx={{ maxWidth: 96, minWidth: 'min-content', textAlign: 'end' }}
       >
         {rt('Open on web')}
@@ -52,6 +53,8 @@ export function AppTile({
           flex: 1,
           minWidth: 0,
           display: 'flex',
+          // Short of room, "Open on web" moves under the text instead of squeezing it.
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 1.5,
           p: 1.5,
@@ -67,14 +70,18 @@ export function AppTile({
         >
           <SuiteIcon symbol={app.emoji} fontSize={32} color="primary" />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{app.name}</Typography>
           {/* A word longer than the line (a long compound) breaks rather than runs out. */}
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'break-word' }}>
             {tavoAbout(app)}
           </Typography>
         </Box>
-        {trailing}
+        {trailing && (
+          <Box component="span" sx={{ ml: 'auto', display: 'flex' }}>
+            {trailing}
+          </Box>
+        )}
       </ButtonBase>
       {!installed && installOffer && (
         <Button

@@ -113,7 +113,6 @@ function ContactDialog({
             <TextField
               label={rt('Phone or email')}
               value={contact}
-              required
               error={missing && contact.trim() === ''}
               onChange={(e) => setContact(e.target.value)}
               margin="dense"
@@ -123,6 +122,7 @@ function ContactDialog({
                 inputLabel: { required: false },
                 htmlInput: {
                   'data-testid': 'tavo-contact-contact',
+                  'aria-required': true,
                   spellCheck: false,
                   autoCapitalize: 'none',
                 },
@@ -131,7 +131,6 @@ function ContactDialog({
             <TextField
               label={rt('Your message')}
               value={message}
-              required
               error={missing && message.trim() === ''}
               onChange={(e) => setMessage(e.target.value)}
               margin="dense"
@@ -139,7 +138,11 @@ function ContactDialog({
               minRows={3}
               maxRows={6}
               slotProps={{
-                htmlInput: { 'data-testid': 'tavo-contact-message', spellCheck: spell },
+                htmlInput: {
+                  'data-testid': 'tavo-contact-message',
+                  'aria-required': true,
+                  spellCheck: spell,
+                },
               }}
             />
           </DialogContent>

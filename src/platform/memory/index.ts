@@ -153,6 +153,9 @@ export function memoryPlatform(): MemoryPlatform {
       async readText() {
         return clipboardText.value;
       },
+      async canRead() {
+        return true;
+      },
     },
     camera: {
       async start() {

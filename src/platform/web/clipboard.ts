@@ -11,4 +11,14 @@ export const webClipboard = {
       return undefined;
     }
   },
+  async canRead(): Promise<boolean> {
+    try {
+      const status = await navigator.permissions.query({
+        name: 'clipboard-read' as PermissionName,
+      });
+      return status.state === 'granted';
+    } catch {
+      return false;
+    }
+  },
 } satisfies Clipboard;

@@ -23,12 +23,18 @@ export async function handleCode(
   context: ScreenContext,
   text: string,
   stores: Stores,
+  from: 'code' | 'link' = 'code',
 ): Promise<boolean> {
   for (const step of steps) {
     const outcome = step(context, text, stores);
     if (outcome !== undefined) return outcome;
   }
-  _snack(context, t('This QR code is not a sign-in code.'));
+  _snack(
+    context,
+    from === 'link'
+      ? t('This link is not a sign-in link.')
+      : t('This QR code is not a sign-in code.'),
+  );
   return false;
 }
 

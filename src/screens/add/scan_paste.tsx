@@ -16,11 +16,17 @@ export function PasteRow({ onUse }: { onUse: (text: string) => void }) {
         event.preventDefault();
         onUse(text);
       }}
-      sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
+      // Short of room (a long word for "Use"), the button goes under the field.
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}
     >
       <TextField
         size="small"
-        fullWidth
+        sx={{
+          flex: '1 1 200px',
+          minWidth: 0,
+          // A hint too long for the field ends in an ellipsis, not mid-word.
+          '& input::placeholder': { textOverflow: 'ellipsis' },
+        }}
         placeholder={t('…or paste the link here')}
         value={text}
         onChange={(event) => setText(event.target.value)}
@@ -34,7 +40,12 @@ export function PasteRow({ onUse }: { onUse: (text: string) => void }) {
           },
         }}
       />
-      <Button type="submit" variant="contained" data-testid="scan-use">
+      <Button
+        type="submit"
+        variant="contained"
+        data-testid="scan-use"
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap', ml: 'auto' }}
+      >
         {t('Use')}
       </Button>
     </Box>

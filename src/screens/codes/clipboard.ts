@@ -17,15 +17,26 @@ export async function copyCode(context: ScreenContext, code: string): Promise<vo
     if (context.isShown()) context.nav.showSnack(t('Could not copy the code.'));
     return;
   }
-  // Scheduled even when the screen has gone meanwhile: the code is on the clipboard.
+  // The clipboard is emptied only if it still holds the code, which takes reading it:
+  // where the browser does not let the app read, nothing is promised (and nothing of
+  // what the user copied since is wiped).
+  const clearable = await platform()
+    .clipboard.canRead()
+    .catch(() => false);
   clearTimeout(pendingClear);
-  pendingClear = setTimeout(() => {
-    pendingClear = undefined;
-    void clearIfUnchanged(code);
-  }, CLEAR_SECONDS * 1000);
+  pendingClear = undefined;
+  // Scheduled even when the screen has gone meanwhile: the code is on the clipboard.
+  if (clearable) {
+    pendingClear = setTimeout(() => {
+      pendingClear = undefined;
+      void clearIfUnchanged(code);
+    }, CLEAR_SECONDS * 1000);
+  }
   if (!context.isShown()) return;
   context.nav.showSnack(
-    t('Code copied — it will be cleared in') + ' ' + CLEAR_SECONDS + ' s',
+    clearable
+      ? t('Code copied — it will be cleared in') + ' ' + CLEAR_SECONDS + ' s'
+      : t('Code copied.'),
     2000,
   );
 }

@@ -85,7 +85,7 @@ export function CodesScreen() {
       data-testid="codes-screen"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <ClockBanner offset={clock.offset} />
+      <ClockBanner clock={clock} server={approvals.client.defaultServer} />
       {searchable && <CodesSearch value={search} onChange={setSearch} />}
       {matching.length > 0 ? (
         <CodesList accounts={matching} renderRow={renderRow} />

@@ -66,11 +66,18 @@ export function RenameDialog({
 }
 
 /** Asks before an account is deleted; answers true for Delete. */
-export function DeleteDialog({ close }: { close: Close<boolean> }) {
+export function DeleteDialog({ close, name }: { close: Close<boolean>; name: string }) {
   return (
     <Dialog open onClose={() => close()} data-testid="delete-dialog">
       <DialogTitle>{t('Delete this account?')}</DialogTitle>
       <DialogContent>
+        {/* Which account: the dialog covers the list it was chosen from. */}
+        <DialogContentText
+          sx={{ fontWeight: 700, color: 'text.primary', mb: 1, overflowWrap: 'anywhere' }}
+          data-testid="delete-name"
+        >
+          {name}
+        </DialogContentText>
         <DialogContentText>
           {t(
             'Make sure you have turned off 2-step sign-in on that site, or have another way in — otherwise you may be locked out.',

@@ -73,7 +73,13 @@ function AccountMenu({ close, account }: { close: Close<MenuResult>; account: Ot
     );
   }
   if (stage === 'delete') {
-    return <DeleteDialog close={(yes) => close(yes === true ? { kind: 'delete' } : undefined)} />;
+    return (
+      <DeleteDialog
+        // Both names: two accounts at one site differ only by the label.
+        name={[account.issuer, account.label].filter((n) => n !== '').join(' · ')}
+        close={(yes) => close(yes === true ? { kind: 'delete' } : undefined)}
+      />
+    );
   }
   return (
     <AccountSheet

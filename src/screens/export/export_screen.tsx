@@ -39,7 +39,12 @@ export function ExportScreen({ accounts, close }: { accounts: OtpAccount[]; clos
               )}
             </Typography>
             <QrCode text={code.link} label={`${t('QR code')} ${position}`} testId="export-qr" />
-            <Typography variant="subtitle1" data-testid="export-position" aria-live="polite">
+            <Typography
+              variant="subtitle1"
+              component="p"
+              data-testid="export-position"
+              aria-live="polite"
+            >
               {position}
             </Typography>
             <Typography

@@ -11,6 +11,7 @@ import { ACCENT, WARNING_COLOR } from './colors';
 import { useSecondsBlocked } from './countdown';
 import { usePinEntry, type EntryOutcome } from './entry';
 import { PinPad } from './pin_pad';
+import { SignInWaitingNote } from './sign_in_waiting';
 
 /** From this many wrong PINs in a row the erase warning shows. */
 const WARN_FROM = 5;
@@ -46,13 +47,15 @@ export function LockScreen() {
       <FirstPaintText testId="lock-hint">
         {seconds < 1
           ? t('Enter your PIN')
-          : t('Too many wrong PINs. Try again in') + ' ' + seconds + ' s'}
+          : // No-break spaces: the wait never sits alone on a line of its own.
+            t('Too many wrong PINs. Try again in') + '\u00a0' + seconds + '\u00a0s'}
       </FirstPaintText>
       {message && (
         <FirstPaintText color={ALERT_RED} role="alert" testId="lock-message">
           {message}
         </FirstPaintText>
       )}
+      <SignInWaitingNote />
       {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
         <FirstPaintText variant="body2" color={WARNING_COLOR} testId="lock-warning">
           {t('Wrong PINs') +

@@ -109,7 +109,8 @@ const switchRowSx = {
   width: '100%',
   px: 2,
   py: 1,
-  gap: 1,
+  // No gap after the icon: the text starts where the other rows' text does.
+  '& > .MuiSwitch-root': { ml: 1 },
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
   transition: 'background-color 150ms',
