@@ -238,8 +238,9 @@ export class AuthnService {
   }
 
   /**
-   * A phone's signed "pending" call: the device and the user's open sign-ins, newest
-   * first, read in one query, and answered only once the signature holds.
+   * A phone's signed "pending" call: the device and the user's newest open sign-ins
+   * (in the order they were started), read in one query, and answered only once the
+   * signature holds.
    */
   async poll(device: string, ts: number, sig: string): Promise<SignIn[]> {
     const id = AuthnService.idOf(device);
@@ -277,13 +278,6 @@ export class AuthnService {
       this.track(store.touchDevice(this.db, found.id, now));
     }
     return found;
-  }
-
-  /** The user's sign-ins that still wait for an answer, newest first. */
-  async pendingFor(device: Device): Promise<SignIn[]> {
-    await this.settled();
-    const rows = await store.openSignIns(this.db, device.user, this.now(), MAX_OPEN_SIGN_INS);
-    return rows.map(signInOf);
   }
 
   /** Records the phone's answer; a sign-in takes one answer, before it runs out. */

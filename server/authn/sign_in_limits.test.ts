@@ -95,7 +95,7 @@ describe('a flood of sign-ins', () => {
     const open = (await phone.pending(app))
       .json()
       .requests.map((r: { challenge: string }) => r.challenge);
-    expect(open).toEqual(ids.slice(-MAX_OPEN_SIGN_INS).reverse());
+    expect(open).toEqual(ids.slice(-MAX_OPEN_SIGN_INS));
     for (const id of ids.slice(0, 3)) {
       expect((await app.authn.statusById(id))?.status).toBe('expired');
       expect((await phone.respond(app, id, 'deny', '')).statusCode).toBe(409);

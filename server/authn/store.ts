@@ -89,15 +89,15 @@ export async function deviceById(db: Queryable, id: number): Promise<DeviceRow |
 }
 
 /**
- * The device with the user's open sign-ins (as `openSignIns` lists them), in one
- * query: a phone's poll is this one read.
+ * The device with the user's newest open sign-ins, oldest of them first (the order
+ * they were started in), in one query: a phone's poll is this one read.
  */
 const POLL: Prepared = {
   name: 'device_with_open_sign_ins',
   types: ['bigint', 'bigint', 'integer'],
   text: `select d.id, d.user_name, d.name, d.public_key, d.created_at, d.last_seen,
        coalesce((
-         select json_agg(o order by o.created_at desc, o.id) from (
+         select json_agg(o order by o.created_at, o.id) from (
            select s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at, s.expires_at
            from sign_ins s
            where s.user_name = d.user_name and s.expires_at > $2
@@ -178,23 +178,6 @@ export async function insertSignIn(
 
 const SIGN_IN_COLUMNS = `s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at,
   s.expires_at, a.status, a.decision`;
-
-/** The user's sign-ins that wait for an answer, newest first. */
-export async function openSignIns(
-  db: Queryable,
-  user: string,
-  now: number,
-  limit: number,
-): Promise<SignInRow[]> {
-  return db.query<SignInRow>(
-    `select ${SIGN_IN_COLUMNS}
-     from sign_ins s left join answers a on a.sign_in_id = s.id
-     where s.user_name = $1 and s.expires_at > $2 and a.sign_in_id is null
-     order by s.created_at desc, s.id
-     limit $3`,
-    [user, now, limit],
-  );
-}
 
 export async function signInById(db: Queryable, id: string): Promise<SignInRow | null> {
   const rows = await db.query<SignInRow>(
