@@ -84,6 +84,14 @@ test('a wrong number and a denial block their sign-ins; the badge counts both', 
   const other = await context.newPage();
   const first = await startSignIn(site, APP, user);
   await startSignIn(other, APP, user);
+  // The page keeps what to tap in view while it counts down.
+  await expect(site.getByTestId('signin-status')).toHaveText(
+    /^Waiting for your phone… \d+ s left\.$/,
+  );
+  await expect(site.getByTestId('signin-hint')).toBeVisible();
+  await expect(site.getByTestId('signin-hint')).toHaveText(
+    `Open ZELTAN Authenticator on your phone and tap ${first}.`,
+  );
 
   await page.getByTestId('nav-codes').click();
   await expect(page.getByTestId('approve-badge')).toHaveText('2', { timeout: 4_500 });
@@ -99,7 +107,7 @@ test('a wrong number and a denial block their sign-ins; the badge counts both', 
   await wrong.first().click();
   await expect(page.getByTestId('snack')).toHaveText('Wrong number — that sign-in was blocked.');
   await expect(site.getByTestId('signin-status')).toHaveText(
-    'Denied on your phone — this sign-in was blocked.',
+    'The wrong number was chosen on your phone — this sign-in was blocked.',
   );
 
   await expect(cards(page)).toHaveCount(1);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { ServerOptions } from '../../server/app';
+import { MAX_OPEN_SIGN_INS } from '../../server/authn/service';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, CARDS_PER_PAIRING, Messages } from './approvals';
@@ -89,17 +90,22 @@ describe('a flood of sign-ins', () => {
     });
     const bobs = s.startSignIn('bob');
     await approvals.refresh();
-    expect(approvals.requests).toHaveLength(21);
+    // The service itself lists only the newest few of a user; the older ones ran out.
+    const open = flood.slice(-MAX_OPEN_SIGN_INS);
+    expect(approvals.requests).toHaveLength(MAX_OPEN_SIGN_INS + 1);
     const shown = approvals.shown().map((r) => r.challenge);
     expect(shown).toHaveLength(CARDS_PER_PAIRING + 1);
     expect(shown).toEqual([
       ...flood.slice(-CARDS_PER_PAIRING).map((f) => f.challenge),
       bobs.challenge,
     ]);
-    expect(approvals.liveOf(ann)).toHaveLength(20);
+    expect(approvals.liveOf(ann)).toHaveLength(MAX_OPEN_SIGN_INS);
 
     expect(await approvals.denyAll(ann)).toBe(Messages.declinedAll);
-    expect(flood.map((f) => s.authn.statusOf(f))).toEqual(flood.map(() => 'denied'));
+    const statuses = await Promise.all(
+      flood.map(async (f) => (await s.authn.statusById(f.challenge))?.status),
+    );
+    expect(statuses).toEqual(flood.map((f) => (open.includes(f) ? 'denied' : 'expired')));
     expect(s.authn.statusOf(bobs)).toBe('pending');
     expect(approvals.requests.map((r) => r.challenge)).toEqual([bobs.challenge]);
   });
