@@ -84,6 +84,14 @@ test('a wrong number and a denial block their sign-ins; the badge counts both', 
   const other = await context.newPage();
   const first = await startSignIn(site, APP, user);
   await startSignIn(other, APP, user);
+  // The page keeps what to tap in view while it counts down.
+  await expect(site.getByTestId('signin-status')).toHaveText(
+    /^Waiting for your phone… \d+ s left\.$/,
+  );
+  await expect(site.getByTestId('signin-hint')).toBeVisible();
+  await expect(site.getByTestId('signin-hint')).toHaveText(
+    `Open ZELTAN Authenticator on your phone and tap ${first}.`,
+  );
 
   await page.getByTestId('nav-codes').click();
   await expect(page.getByTestId('approve-badge')).toHaveText('2', { timeout: 4_500 });
@@ -99,7 +107,7 @@ test('a wrong number and a denial block their sign-ins; the badge counts both', 
   await wrong.first().click();
   await expect(page.getByTestId('snack')).toHaveText('Wrong number — that sign-in was blocked.');
   await expect(site.getByTestId('signin-status')).toHaveText(
-    'Denied on your phone — this sign-in was blocked.',
+    'The wrong number was chosen on your phone — this sign-in was blocked.',
   );
 
   await expect(cards(page)).toHaveCount(1);
@@ -241,6 +249,7 @@ test('a pairing link in the page address pairs after unlocking and opens the App
     // A refused one says why and leaves the tab as it was.
     await page.goto(address('not-a-code-of-this-service'));
     await pressPin(page, TEST_PIN);
+    await page.getByTestId('link-pair-yes').click();
     // The service's reason, only as its quoted words.
     await expect(page.getByTestId('snack')).toHaveText(
       `${new URL(service.origin).host} says: “This pairing code has expired or was already used — show a new one.”`,
@@ -250,6 +259,7 @@ test('a pairing link in the page address pairs after unlocking and opens the App
     const link = new URL(service.pairLink());
     await page.goto(address(link.searchParams.get('t') ?? ''));
     await pressPin(page, TEST_PIN);
+    await page.getByTestId('link-pair-yes').click();
     await expect(page.getByTestId('snack')).toHaveText(PAIRED);
     await expect(page.getByTestId('nav-approve')).toHaveClass(/Mui-selected/);
     await expect(page.getByTestId('approvals-pairings').getByRole('listitem')).toHaveCount(1);

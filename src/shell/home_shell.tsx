@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -14,6 +14,7 @@ import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { t } from '../i18n/i18n';
+import { platform } from '../platform/platform';
 import { useAfterFirstFrame } from '../ui/first_frame';
 import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
@@ -46,6 +47,16 @@ export function HomeShell() {
   });
 
   const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
+  // The app's icon shows the same count (where the system has a badge), and the
+  // notifications of sign-ins answered or run out go.
+  const waiting = approvals.requests
+    .filter((r) => r.secondsLeft >= 1)
+    .map((r) => r.challenge)
+    .join('\n');
+  useEffect(
+    () => platform().notifications.showWaiting(waiting ? waiting.split('\n') : []),
+    [waiting],
+  );
   const Body = slots.tabs[tab];
   const addButton = slots.addButton;
 

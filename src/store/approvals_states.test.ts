@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { ServerOptions } from '../../server/app';
+import { MAX_OPEN_SIGN_INS } from '../../server/authn/service';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, CARDS_PER_PAIRING, Messages } from './approvals';
@@ -90,17 +91,22 @@ describe('a flood of sign-ins', () => {
     });
     const bobs = s.startSignIn('bob');
     await approvals.refresh();
-    expect(approvals.requests).toHaveLength(21);
+    // The service itself lists only the newest few of a user; the older ones ran out.
+    const open = flood.slice(-MAX_OPEN_SIGN_INS);
+    expect(approvals.requests).toHaveLength(MAX_OPEN_SIGN_INS + 1);
     const shown = approvals.shown().map((r) => r.challenge);
     expect(shown).toHaveLength(CARDS_PER_PAIRING + 1);
     expect(shown).toEqual([
       ...flood.slice(-CARDS_PER_PAIRING).map((f) => f.challenge),
       bobs.challenge,
     ]);
-    expect(approvals.liveOf(ann)).toHaveLength(20);
+    expect(approvals.liveOf(ann)).toHaveLength(MAX_OPEN_SIGN_INS);
 
     expect(await approvals.denyAll(ann)).toBe(Messages.declinedAll);
-    expect(flood.map((f) => s.authn.statusOf(f))).toEqual(flood.map(() => 'denied'));
+    const statuses = await Promise.all(
+      flood.map(async (f) => (await s.authn.statusById(f.challenge))?.status),
+    );
+    expect(statuses).toEqual(flood.map((f) => (open.includes(f) ? 'denied' : 'expired')));
     expect(s.authn.statusOf(bobs)).toBe('pending');
     expect(approvals.requests.map((r) => r.challenge)).toEqual([bobs.challenge]);
   });
@@ -227,5 +233,49 @@ describe('the erase', () => {
     expect(b.authn.devices.size).toBe(0);
     expect(http.to('unpair')).toHaveLength(3);
     expect(approvals.pairings.map((p) => p.username)).toEqual(['ann', 'bob', 'cid']);
+  });
+});
+
+describe('refreshes that overlap', () => {
+  it('one that a later one overtook changes nothing when it finally fails', async () => {
+    const s = await service();
+    await paired(s);
+    const signIn = s.startSignIn();
+    const real = device.http.request;
+    let release: () => void = () => undefined;
+    let first = true;
+    device.http = {
+      ...device.http,
+      async request(request) {
+        if (first && request.url.endsWith('/pending')) {
+          first = false;
+          await new Promise<void>((resolve) => (release = resolve));
+          throw new TypeError('timed out');
+        }
+        return real(request);
+      },
+    };
+    const slow = approvals.refresh();
+    await approvals.refresh();
+    expect(approvals.requests.map((r) => r.challenge)).toEqual([signIn.challenge]);
+    release();
+    await slow;
+    expect(approvals.unreachable.size).toBe(0);
+    expect(approvals.requests.map((r) => r.challenge)).toEqual([signIn.challenge]);
+  });
+});
+
+describe('the clock the codes use', () => {
+  it.each([
+    [600, 600, false],
+    [-600, -600, false],
+    [601, null, true],
+    [-3600, null, true],
+    [null, null, false],
+  ])('a default service %s s off: codes corrected by %s, looks wrong %s', (learnt, used, wrong) => {
+    approvals.codeClock.learnt = learnt;
+    expect(approvals.codeClock.offset).toBe(used);
+    expect(approvals.codeClock.implausible).toBe(wrong);
+    expect(approvals.codeClock.nowSeconds()).toBe(Math.trunc(device.clock.ms / 1000) + (used ?? 0));
   });
 });
