@@ -8,7 +8,7 @@ import {
   pasteCode,
   readVault,
   type ExportAccount,
-} from './otp_fixtures';
+} from './otp_test_kit';
 
 const NOT_SIGN_IN = 'This QR code is not a sign-in code.';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountRecord, expect, openApp, test } from './fixtures';
-import { openAddEntry, readVault } from './otp_fixtures';
+import { openAddEntry, readVault } from './otp_test_kit';
 
 async function fill(page: Page, fields: { issuer: string; label: string; key: string }) {
   await page.getByTestId('add-issuer').fill(fields.issuer);

@@ -1,5 +1,5 @@
 import { startTestService, type TestService } from '../server/authn/test_service';
-import { PAIRED, pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
+import { PAIRED, pairFromServicePage, startSignIn, uniqueUser } from './approvals_test_kit';
 import { TEST_PORT } from '../playwright.config';
 import { totpRef, grouped } from './codes_otp';
 import {
@@ -11,7 +11,7 @@ import {
   TEST_PIN,
   unlockIfLocked,
 } from './fixtures';
-import { openLocked, pressPin, setHidden } from './lock_helpers';
+import { openLocked, pressPin, setHidden } from './lock_test_kit';
 
 const cards = (page: import('@playwright/test').Page) => page.locator('[data-testid^="req-"]');
 const APP = `http://localhost:${TEST_PORT}`;

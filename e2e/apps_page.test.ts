@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './fixtures';
-import { androidPhone, changeRegistry, windowsDesktop } from './suite_fixtures';
+import { androidPhone, changeRegistry, windowsDesktop } from './suite_test_kit';
 
 async function openAppsPage(page: import('@playwright/test').Page) {
   await page.getByTestId('tavo-apps').click();

@@ -3,6 +3,7 @@ import type { Download, Page } from '@playwright/test';
 import { argon2id } from 'hash-wasm';
 import { sealBackup } from './backup_files';
 import { accountRecord, expect, openApp, test, TEST_PIN } from './fixtures';
+import { recordSnacks, snacksSoFar } from './snack_test_kit';
 
 const PASSWORD = 'correct horse';
 const ACCOUNTS = [
@@ -124,6 +125,7 @@ test('export with an empty vault says so and asks for nothing', async ({ page })
 
 test('the export password must be 8 characters and typed the same twice', async ({ page }) => {
   await stubSavePicker(page, 'cancel');
+  await recordSnacks(page);
   await openSettings(page, ACCOUNTS);
   await page.getByTestId('settings-export').click();
   await confirmPin(page);
@@ -142,14 +144,23 @@ test('the export password must be 8 characters and typed the same twice', async 
   await typePasswords(page, 'abcdefgh', 'abcdefgh');
   await expect(dialog).toHaveCount(0);
   await expect(snack(page)).toHaveText('Encrypting…');
-  // The save dialog is cancelled: nothing more is said.
+  // The save dialog is cancelled: nothing more is said, up to the next export's outcome.
+  const name = `tavo-authenticator-${localDate()}.rab`;
   await expect
     .poll(() =>
       page.evaluate(() => (window as unknown as { __pickerNames: string[] }).__pickerNames),
     )
-    .toEqual([`tavo-authenticator-${localDate()}.rab`]);
-  await page.waitForTimeout(300);
-  await expect(snack(page)).toHaveText('Encrypting…');
+    .toEqual([name]);
+  await page.evaluate(
+    () => ((window as unknown as { __pickerMode: string }).__pickerMode = 'save'),
+  );
+  await startExport(page);
+  await expect(snack(page)).toHaveText(`Backup saved: ${ACCOUNTS.length}`);
+  expect(await snacksSoFar(page)).toEqual([
+    'Encrypting…',
+    'Encrypting…',
+    `Backup saved: ${ACCOUNTS.length}`,
+  ]);
 });
 
 test('a backup saved through the save picker restores into an emptied vault', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountRecord, expect, openApp, test, unlockIfLocked } from './fixtures';
 import { BOUNDARY, grouped, hotpRef, totpRef } from './codes_otp';
-import { readVault } from './otp_fixtures';
+import { readVault } from './otp_test_kit';
 
 const WARNING = 'rgb(255, 77, 109)';
 const PRIMARY = 'rgb(56, 189, 248)';

@@ -1,8 +1,8 @@
 import type { Browser, Download, Page } from '@playwright/test';
 import { accountRecord, expect, openApp, test, TEST_PIN } from './fixtures';
 import { refuseOffMachine } from './camera';
-import { lockSettings, pressPin, setHidden } from './lock_helpers';
-import { base32, keyBytes, openAddEntry, readVault, type StoredAccount } from './otp_fixtures';
+import { lockSettings, pressPin, setHidden } from './lock_test_kit';
+import { base32, keyBytes, openAddEntry, readVault, type StoredAccount } from './otp_test_kit';
 
 // Sharper screenshots of the codes for the app's own QR decoder.
 test.use({ deviceScaleFactor: 2 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountRecord, expect, openApp, test } from './fixtures';
 import { BOUNDARY, grouped, hotpRef, totpRef } from './codes_otp';
-import { openAddEntry, readVault } from './otp_fixtures';
+import { openAddEntry, readVault } from './otp_test_kit';
 
 /** Picks "Import from a file" in the add menu and hands the file picker this file. */
 async function importFile(page: Page, name: string, content: string | Buffer) {

@@ -1,5 +1,5 @@
 import { TEST_PORT } from '../playwright.config';
-import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
+import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_test_kit';
 import { expect, readSecure, test } from './fixtures';
 import {
   addByKey,
@@ -14,8 +14,8 @@ import {
   tapPin,
   withoutSavePicker,
   type JourneyAccount,
-} from './journey_helpers';
-import { androidPhone } from './suite_fixtures';
+} from './journey_test_kit';
+import { androidPhone } from './suite_test_kit';
 
 // A new user's whole first day with the app, on a phone, against the development
 // service: one test, each step building on the one before.

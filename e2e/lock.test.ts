@@ -1,5 +1,5 @@
 import { accountRecord, expect, openApp, secureEntries, test, TEST_PIN } from './fixtures';
-import { lockSettings, openLocked, pressPin, setHidden, T0 } from './lock_helpers';
+import { lockSettings, openLocked, pressPin, setHidden, T0 } from './lock_test_kit';
 
 const WRONG = '000000';
 

@@ -1,6 +1,6 @@
 import { expect, secureEntries, test, TEST_PIN } from './fixtures';
-import { lockSettings, openLocked, pressPin } from './lock_helpers';
-import { countPrompts, promptsSoFar, VirtualAuthenticator } from './webauthn';
+import { lockSettings, openLocked, pressPin } from './lock_test_kit';
+import { countPrompts, promptsAnswered, promptsSoFar, VirtualAuthenticator } from './webauthn';
 
 test('set-up offers fingerprint unlock, which then opens the app by itself', async ({ page }) => {
   const authenticator = await VirtualAuthenticator.attach(page);
@@ -27,12 +27,15 @@ test('a finger that is not recognised leaves the app locked and the PIN usable',
 }) => {
   const authenticator = await VirtualAuthenticator.attach(page);
   await authenticator.setUserVerified(false);
+  await countPrompts(page);
   await openLocked(page, { 'lock.settings': lockSettings({ biometric: true }) });
   const bio = page.getByTestId('pin-bio');
   await expect(bio).toBeEnabled();
+  // The prompt made by itself on arrival is refused; then the key's own.
+  await promptsAnswered(page, 1);
   await bio.click();
-  // Nothing to wait for when a prompt fails: give it a moment, then look.
-  await page.waitForTimeout(500);
+  await promptsAnswered(page, 2);
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
   expect(await authenticator.credentials()).toHaveLength(0);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountRecord, expect, openApp, secureEntries, test, TEST_PIN } from './fixtures';
-import { lockSettings, openLocked, pressPin, setHidden } from './lock_helpers';
+import { lockSettings, openLocked, pressPin, setHidden } from './lock_test_kit';
 import { VirtualAuthenticator } from './webauthn';
 
 const NEW_PIN = '246802';

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { pressPin } from './lock_helpers';
+import { pressPin } from './lock_test_kit';
 import {
   accountRecord,
   expect,

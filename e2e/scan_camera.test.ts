@@ -6,8 +6,9 @@ import {
   refuseOffMachine,
   watchCameraStreams,
 } from './camera';
-import { lockSettings, pressPin, setHidden } from './lock_helpers';
-import { openAddEntry, otpauthLink, pasteCode, readVault } from './otp_fixtures';
+import { lockSettings, pressPin, setHidden } from './lock_test_kit';
+import { openAddEntry, otpauthLink, pasteCode, readVault } from './otp_test_kit';
+import { recordSnacks, snacksSoFar } from './snack_test_kit';
 
 const CAMERA_LINK = otpauthLink('Camera%20Co:cam%40example.com', {
   secret: 'KRUGS4ZANFZSAYJAONSWG4TFOQ',
@@ -25,14 +26,15 @@ test('a code held up to the camera adds its account once, with nothing fetched o
       if (request.url().endsWith('.wasm')) wasm.push(request.url());
     });
     await watchCameraStreams(page);
+    await recordSnacks(page);
     await openApp(page);
 
     await openAddEntry(page, 'scan');
     await expect(page.getByTestId('snack')).toHaveText('Added: Camera Co');
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
-    // Frames keep arriving every 150 ms: a second dispatch would say "already here".
-    await page.waitForTimeout(1000);
-    await expect(page.getByTestId('snack')).toHaveText('Added: Camera Co');
+    // Frames kept arriving every 150 ms until the camera went off: each was read, and
+    // a second dispatch would have said "already here".
+    await expect.poll(async () => (await cameraStreams(page)).tracks).toEqual(['ended']);
     await expect(page.getByTestId('home-shell')).toBeVisible();
 
     const vault = await readVault(page);
@@ -46,6 +48,7 @@ test('a code held up to the camera adds its account once, with nothing fetched o
     expect(refused).toEqual([]);
     expect(wasm.length).toBeGreaterThan(0);
     expect(wasm.every((url) => url.startsWith('http://localhost:'))).toBe(true);
+    expect(await snacksSoFar(page)).toEqual(['Added: Camera Co']);
   } finally {
     await browser.close();
   }

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { expect, openApp, test } from './fixtures';
 import { refuseOffMachine } from './camera';
-import { openAddEntry, otpauthLink, readVault } from './otp_fixtures';
+import { openAddEntry, otpauthLink, readVault } from './otp_test_kit';
 
 // A 1×1 white PNG: a picture without a code.
 const BLANK_PNG = Buffer.from(

@@ -1,8 +1,8 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
-import { startSignIn, uniqueUser } from './approvals_helpers';
+import { startSignIn, uniqueUser } from './approvals_test_kit';
 import { accountRecord, expect, gotoBlank, openApp, seedSecure, test, TEST_PIN } from './fixtures';
-import { lockSettings, openLocked, pressPin } from './lock_helpers';
-import { androidPhone, changeRegistry, newerOwnBuild } from './suite_fixtures';
+import { lockSettings, openLocked, pressPin } from './lock_test_kit';
+import { androidPhone, changeRegistry, newerOwnBuild } from './suite_test_kit';
 import { VirtualAuthenticator } from './webauthn';
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TEST_PORT } from '../playwright.config';
-import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_helpers';
+import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_test_kit';
 import { expect, readSecure, secureEntries, test } from './fixtures';
 import {
   addByKey,
@@ -13,8 +13,8 @@ import {
   tapPin,
   withoutSavePicker,
   type JourneyAccount,
-} from './journey_helpers';
-import { androidPhone } from './suite_fixtures';
+} from './journey_test_kit';
+import { androidPhone } from './suite_test_kit';
 
 // The app walked through every flow that handles a secret; then no setup key,
 // pairing seed, PIN or backup password may be found anywhere it could leak: the

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
-import { PAIRED, uniqueUser } from './approvals_helpers';
+import { PAIRED, uniqueUser } from './approvals_test_kit';
 import { startFaultyService, type Fault, type FaultyService } from './faulty_service';
 import { expect, openApp, readSecure, test } from './fixtures';
-import { androidPhone } from './suite_fixtures';
+import { androidPhone } from './suite_test_kit';
 
 // The service misbehaves on purpose: it never answers, answers slowly, answers
 // bytes that are no JSON or a body that never ends, or answers 500. The time limits

@@ -13,7 +13,7 @@ import {
   unlockIfLocked,
 } from './fixtures';
 import { suiteTranslations } from '../src/link/suite_translations';
-import { VirtualAuthenticator } from './webauthn';
+import { countPrompts, promptsAnswered, VirtualAuthenticator } from './webauthn';
 
 async function toSettings(page: Page) {
   await page.getByTestId('nav-settings').click();
@@ -254,11 +254,12 @@ test('a kept language that is not offered is shown, and English can be picked', 
 
 test('biometric unlock needs a finger to go on and nothing to go off', async ({ page }) => {
   const authenticator = await VirtualAuthenticator.attach(page);
+  await countPrompts(page);
   await openSettings(page);
   const biometric = page.getByTestId('settings-biometric');
   await authenticator.setUserVerified(false);
   await biometric.click();
-  await page.waitForTimeout(300);
+  await promptsAnswered(page, 1);
   await expect(biometric).not.toBeChecked();
 
   await authenticator.setUserVerified(true);

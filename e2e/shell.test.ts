@@ -9,7 +9,7 @@ import {
   test,
   unlockIfLocked,
 } from './fixtures';
-import { lockSettings, setHidden } from './lock_helpers';
+import { lockSettings, setHidden } from './lock_test_kit';
 
 test('starts on the home shell with its three tabs and the add button on Codes only', async ({
   page,

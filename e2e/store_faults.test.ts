@@ -9,7 +9,7 @@ import {
   TEST_PIN,
   unlockIfLocked,
 } from './fixtures';
-import { base32, keyBytes, otpauthLink, pasteCode, readVault } from './otp_fixtures';
+import { base32, keyBytes, otpauthLink, pasteCode, readVault } from './otp_test_kit';
 
 // The secure store failing, a reload in the middle of writes, and two tabs of the
 // app at once, as a user meets them in the built app on real IndexedDB.

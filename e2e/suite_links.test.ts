@@ -1,6 +1,6 @@
 import { expect, gotoBlank, pinRecord, seedSecure, test, TEST_PIN } from './fixtures';
-import { pressPin } from './lock_helpers';
-import { otpauthLink, readVault } from './otp_fixtures';
+import { pressPin } from './lock_test_kit';
+import { otpauthLink, readVault } from './otp_test_kit';
 
 /** Opens the app at `path` with a PIN set, so that it starts locked. */
 async function openLockedAt(page: import('@playwright/test').Page, path: string) {

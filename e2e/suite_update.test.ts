@@ -1,5 +1,5 @@
 import { expect, openApp, test, unlockIfLocked } from './fixtures';
-import { androidPhone, APP_BUILD, changeRegistry, newerOwnBuild } from './suite_fixtures';
+import { androidPhone, APP_BUILD, changeRegistry, newerOwnBuild } from './suite_test_kit';
 
 test.use({ ...androidPhone });
 

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 /**
  * Chromium's virtual WebAuthn authenticator, standing in for the phone's
@@ -43,15 +43,24 @@ export class VirtualAuthenticator {
   }
 }
 
-/** Counts the page's WebAuthn requests (each one a prompt on a phone), across reloads. */
+/**
+ * Counts the page's WebAuthn requests (each one a prompt on a phone), across
+ * reloads, and how many of them have been answered (granted or refused).
+ */
 export async function countPrompts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const credentials = navigator.credentials;
+    const bump = (key: string) => {
+      sessionStorage.setItem(key, String(Number(sessionStorage.getItem(key)) + 1));
+    };
     const counted = <T>(request: (options?: T) => Promise<Credential | null>) => {
       return (options?: T) => {
-        const seen = Number(sessionStorage.getItem('e2e-prompts'));
-        sessionStorage.setItem('e2e-prompts', String(seen + 1));
-        return request.call(credentials, options);
+        bump('e2e-prompts');
+        const answer = request.call(credentials, options);
+        // Runs before the app's own continuation, which was attached later.
+        const answered = () => bump('e2e-prompts-answered');
+        void answer.then(answered, answered);
+        return answer;
       };
     };
     credentials.create = counted(credentials.create);
@@ -61,4 +70,21 @@ export async function countPrompts(page: Page): Promise<void> {
 
 export async function promptsSoFar(page: Page): Promise<number> {
   return page.evaluate(() => Number(sessionStorage.getItem('e2e-prompts')));
+}
+
+/**
+ * Waits until at least `count` prompts have been made and every prompt made so far
+ * has been answered, so that what the app does with a refusal has happened (its
+ * handling of the answer runs in the same turn as the count).
+ */
+export async function promptsAnswered(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const made = Number(sessionStorage.getItem('e2e-prompts'));
+        const answered = Number(sessionStorage.getItem('e2e-prompts-answered'));
+        return made >= 0 && made === answered ? made : -1;
+      }),
+    )
+    .toBeGreaterThanOrEqual(count);
 }

@@ -11,7 +11,7 @@ import {
   validSecret,
 } from './index';
 import { expectLinearTime } from './time_test_kit';
-import { fieldsOf } from './imports/test_fixtures';
+import { fieldsOf } from './imports/imports_test_kit';
 
 // Text from a camera, a clipboard or another app, tried on purpose: the readers
 // give their fallback (none, an empty list, the fields read so far) or their one

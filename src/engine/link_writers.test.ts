@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { OtpAccount } from './account';
 import { readExportFile } from './imports/import_file';
 import { writeAegisJson } from './imports/aegis';
-import { fieldsOf, type Fields } from './imports/test_fixtures';
+import { fieldsOf, type Fields } from './imports/imports_test_kit';
 import { googleMigrationSeries, otpauthLink } from './link_writers';
 import { parseGoogleMigration, parseOtpAuth } from './links';
 import { base32Encode } from './otp';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './index';
-import { fieldsOf } from './imports/test_fixtures';
+import { fieldsOf } from './imports/imports_test_kit';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 

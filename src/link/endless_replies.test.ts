@@ -1,10 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { memoryPlatform } from '../platform/memory';
-import { installPlatform } from '../platform/platform';
 import { askHelp, tavoHelpRefresh } from './help/topics';
 import { TavoPlaces } from './places/tavo_places';
-import { startServer, type TestServer } from './suite_fixture';
+import { startServer, type TestServer } from './suite_test_kit';
+import { testDevice } from '../vitest_setup';
 
 // A help or placements service whose reply never ends: the app stops reading after
 // a megabyte instead of filling the phone's memory until the time limit.
@@ -31,9 +30,7 @@ function endless(_request: unknown, response: ServerResponse): void {
 
 beforeEach(async () => {
   server = await startServer();
-  const device = memoryPlatform();
-  device.config.serviceHost = server.url;
-  installPlatform(device);
+  testDevice().config.serviceHost = server.url;
   sent = 0;
 });
 afterEach(() => server.close());

@@ -8,7 +8,7 @@ import {
   startServer,
   type Suite,
   type TestServer,
-} from './suite_fixture';
+} from './suite_test_kit';
 
 const BUILD = 491542;
 const BASE = '/static/app-content/authenticator';

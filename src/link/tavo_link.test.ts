@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channels';
-import { freshStart, must, settle, type Suite } from './suite_fixture';
+import { freshStart, must, settle, type Suite } from './suite_test_kit';
 
 const CHANNEL = 'tavo/link';
 let suite: Suite;

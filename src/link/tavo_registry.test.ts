@@ -9,7 +9,7 @@ import {
   startServer,
   type Suite,
   type TestServer,
-} from './suite_fixture';
+} from './suite_test_kit';
 
 const REGISTRY = '/static/tavo-apps.json';
 const entry = (id: string, fields: Record<string, unknown> = {}) => ({

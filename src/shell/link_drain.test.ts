@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoLinkIn } from '../link/tavo_link_in';
 import { handle, tavoLinkQueue } from '../link/tavo_hookup';
-import { memoryPlatform } from '../platform/memory';
-import { installPlatform } from '../platform/platform';
 import { Approvals } from '../store/approvals';
 import { AppLock } from '../store/lock';
-import { SecureBox } from '../store/secure';
 import { Vault } from '../store/vault';
 import type { Nav, ScreenContext } from '../ui/nav';
 import { drainTavoLinks } from './link_drain';
@@ -24,8 +21,6 @@ let snacks: string[];
 let context: ScreenContext;
 
 beforeEach(async () => {
-  installPlatform(memoryPlatform());
-  SecureBox.resetForTests();
   stores = { vault: new Vault(), lock: new AppLock(), approvals: new Approvals() };
   await stores.vault.load();
   tavoLinkQueue.value = [];

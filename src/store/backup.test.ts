@@ -4,10 +4,10 @@ import { readFileSync } from 'node:fs';
 import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import { argon2id } from 'hash-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { installPlatform } from '../platform/platform';
+import type { MemoryPlatform } from '../platform/memory';
 import { OtpAccount } from '../engine/account';
 import { Backup, BackupError, BackupMessages } from './backup';
+import { testDevice } from '../vitest_setup';
 
 const PASSWORD = 'correct horse';
 const accounts = () => [
@@ -39,7 +39,7 @@ let device: MemoryPlatform;
 let derivations: { memoryKiB: number; passes: number; saltLength: number }[];
 
 beforeEach(() => {
-  device = memoryPlatform();
+  device = testDevice();
   derivations = [];
   const derive = device.crypto.argon2id;
   device.crypto = {
@@ -53,7 +53,6 @@ beforeEach(() => {
       return derive(params);
     },
   };
-  installPlatform(device);
 });
 
 type FileObject = Record<string, unknown> & { kdf: Record<string, unknown> };

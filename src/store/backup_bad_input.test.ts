@@ -1,7 +1,7 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { argon2id } from 'hash-wasm';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { OtpAccount } from '../engine/account';
@@ -40,7 +40,6 @@ const saved = [
 
 let file: string;
 
-beforeEach(() => installPlatform(memoryPlatform()));
 beforeAll(async () => {
   installPlatform(memoryPlatform());
   file = await Backup.export(saved, PASSWORD);

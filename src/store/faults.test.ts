@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { installPlatform } from '../platform/platform';
+import type { MemoryPlatform } from '../platform/memory';
 import { AppLock, PinResult } from './lock';
 import { _KeystoreBox, SecureBox } from './secure';
 import { OtpAccount, Vault } from './vault';
+import { testDevice } from '../vitest_setup';
 
 // Writes to the secure store that fail, and two tabs of the app that change the
 // same records: what a store shows must always be what is stored, and no tab may
@@ -66,9 +66,7 @@ function failWrites(only?: number) {
 }
 
 beforeEach(() => {
-  device = memoryPlatform();
-  installPlatform(device);
-  SecureBox.resetForTests();
+  device = testDevice();
 });
 
 describe('a vault write that fails', () => {

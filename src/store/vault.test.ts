@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { memoryPlatform, type MemorySecureStore } from '../platform/memory';
-import { SecureBox } from './secure';
+import type { MemorySecureStore } from '../platform/memory';
 import { OtpAccount, Vault, VaultLoadError } from './vault';
+import { testDevice } from '../vitest_setup';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 
@@ -34,10 +33,7 @@ async function seed(...list: OtpAccount[]) {
 }
 
 beforeEach(() => {
-  const device = memoryPlatform();
-  installPlatform(device);
-  SecureBox.resetForTests();
-  store = device.secureStore;
+  store = testDevice().secureStore;
   vault = new Vault();
   notified = 0;
   vault.subscribe(() => (notified += 1));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OtpAccount } from '../account';
 import { readExportFile } from './import_file';
 import { writeAegisJson } from './aegis';
-import { bytesOf, CANONICAL, readAs } from './test_fixtures';
+import { bytesOf, CANONICAL, readAs } from './imports_test_kit';
 
 // Laid out like an Aegis 3.x "Export → JSON, unencrypted" file, trimmed to the members
 // the reader takes (plus a few it must ignore).

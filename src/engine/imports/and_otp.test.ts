@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readExportFile } from './import_file';
-import { bytesOf, CANONICAL, readAs } from './test_fixtures';
+import { bytesOf, CANONICAL, readAs } from './imports_test_kit';
 
 // Shaped like andOTP's "Backup (plain text)" file: one JSON list, keys padded with "=".
 const account = (fields: object) => ({

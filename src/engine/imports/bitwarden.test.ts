@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readExportFile } from './import_file';
-import { bytesOf, CANONICAL, readAs } from './test_fixtures';
+import { bytesOf, CANONICAL, readAs } from './imports_test_kit';
 
 // Shaped like Bitwarden Authenticator's "Export → .json" file; the Bitwarden password
 // manager's unencrypted JSON export has the same items (with more members).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CANONICAL, readAs } from './test_fixtures';
+import { CANONICAL, readAs } from './imports_test_kit';
 
 // Shaped like FreeOTP+'s "Export JSON" file. Keys are lists of signed bytes; the HOTP
 // counter is that of the last code shown (one less than the next).

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectLinearTime } from '../time_test_kit';
 import { readExportFile } from './import_file';
-import { bytesOf } from './test_fixtures';
+import { bytesOf } from './imports_test_kit';
 
 describe('readExportFile', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OtpAccount } from '../account';
 import { googleMigrationSeries } from '../link_writers';
-import { CANONICAL, readAs, type Fields } from './test_fixtures';
+import { CANONICAL, readAs, type Fields } from './imports_test_kit';
 
 /** One Google Authenticator export link holding these accounts. */
 const exportLinkOf = (fields: Fields[]) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readExportFile } from './import_file';
-import { bytesOf, CANONICAL, readAs } from './test_fixtures';
+import { bytesOf, CANONICAL, readAs } from './imports_test_kit';
 
 // Shaped like a 2FAS 5.x ".2fas" backup (schema 4) without a password, trimmed.
 const service = (name: string, secret: string, otp: object) => ({

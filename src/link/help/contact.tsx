@@ -118,6 +118,8 @@ function ContactDialog({
               margin="dense"
               autoComplete="email"
               slotProps={{
+                // The field stays required for assistive technology; Tamil's label has no room for the star.
+                inputLabel: { required: false },
                 htmlInput: {
                   'data-testid': 'tavo-contact-contact',
                   'aria-required': true,

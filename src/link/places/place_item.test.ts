@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform/platform';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { _hex, countdownText, parseIsoTime, readPlace } from './place_item';
 import { TavoPlaces } from './tavo_places';
+import { testDevice } from '../../vitest_setup';
 
 describe('placement colours', () => {
   it.each([
@@ -85,8 +85,7 @@ describe('countdown', () => {
 describe('TavoPlaces', () => {
   let device: MemoryPlatform;
   beforeEach(() => {
-    device = memoryPlatform();
-    installPlatform(device);
+    device = testDevice();
   });
 
   it('opens web, phone and mail addresses only', async () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { must } from '../suite_fixture';
+import { must } from '../suite_test_kit';
 import { tavoBuildDate, tavoOffer } from '../update/offer';
 import { isSafeFileKey, readContentManifest, selectContent } from './content_manifest';
 import { readRegistry } from './registry';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { must } from '../suite_fixture';
+import { must } from '../suite_test_kit';
 import { readRegistry } from './registry';
 
 const app = (fields: Record<string, unknown>) => ({

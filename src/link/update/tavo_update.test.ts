@@ -11,7 +11,7 @@ import {
   startServer,
   type Suite,
   type TestServer,
-} from '../suite_fixture';
+} from '../suite_test_kit';
 import type { TavoUpdate } from './offer';
 
 let server: TestServer;

@@ -1,9 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { memoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import { describe, expect, it } from 'vitest';
 import { randomBatchId, randomUuid } from './random_ids';
-
-beforeAll(() => installPlatform(memoryPlatform()));
 
 describe('random ids of an export', () => {
   it('UUIDs are version 4, variant 1, as Aegis parses them, and differ', () => {

@@ -1,0 +1,19 @@
+// Runs before every unit-test file (vitest.config.ts): each test starts on a fresh
+// in-memory device with no shared secure box left over from the test before.
+import { beforeEach } from 'vitest';
+import { memoryPlatform, type MemoryPlatform } from './platform/memory';
+import { installPlatform } from './platform/platform';
+import { SecureBox } from './store/secure';
+
+let device: MemoryPlatform;
+
+/** The in-memory device installed for the running test. */
+export function testDevice(): MemoryPlatform {
+  return device;
+}
+
+beforeEach(() => {
+  device = memoryPlatform();
+  installPlatform(device);
+  SecureBox.resetForTests();
+});
