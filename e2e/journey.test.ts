@@ -87,7 +87,7 @@ test('a new user: PIN, two accounts, a copied code, one-tap sign-in, backup, era
       await expect(page.getByTestId('lock-warning')).toHaveText(
         `Wrong PINs: ${attempt}/10 — everything is erased at 10`,
       );
-      const wait = Number(/in (\d+) s/.exec((await hint.textContent()) ?? '')?.[1]);
+      const wait = Number(/in\s(\d+)\ss/.exec((await hint.textContent()) ?? '')?.[1]);
       expect(wait).toBeGreaterThan(0);
       await page.clock.fastForward(wait * 1000 + 1000);
     }
