@@ -49,8 +49,11 @@ export default defineConfig({
     env: {
       PORT: String(TEST_PORT),
       DEV_PLACEMENTS: 'none',
+      // Each run starts with an empty sign-in database.
+      SERVICE_DATA_DIR: 'memory://',
       HELP_ASK_PER_MINUTE: '100000',
       HELP_TICKETS_PER_MINUTE: '100000',
+      SIGNIN_STARTS_PER_MINUTE: '100000',
     },
     url: `http://localhost:${TEST_PORT}/`,
     reuseExistingServer: !process.env.CI,

@@ -1,10 +1,34 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** The service worker's own code, loaded into the generated worker by importScripts. */
+const WORKER_EXTRA = 'app-sw.js';
+
+/**
+ * Builds src/platform/web/app_sw.worker.ts into one classic script of a fixed name
+ * beside the app (an entry of its own that imports no app code, so nothing is split
+ * out of it). The server and the worker's update check fetch it fresh, as sw.js.
+ */
+function workerExtra(): Plugin {
+  return {
+    name: 'zeltan-worker-extra',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: fileURLToPath(new URL('./src/platform/web/app_sw.worker.ts', import.meta.url)),
+        fileName: WORKER_EXTRA,
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    workerExtra(),
     VitePWA({
       // A new version waits until the user restarts into it (never a reload by itself).
       registerType: 'prompt',
@@ -35,17 +59,34 @@ export default defineConfig({
         // its existing window (the launch queue) instead of a new one.
         protocol_handlers: [{ protocol: 'web+tavoauthenticator', url: '/?link=%s' }],
         launch_handler: { client_mode: 'focus-existing' },
+        // Other apps hand a code over by sharing it (no page address carries it); the
+        // service worker takes the POST and passes the text to the app.
+        share_target: {
+          action: '/open/share',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,webmanifest}'],
+        // Push, notifications, the badge and the share target (see workerExtra).
+        importScripts: [`/${WORKER_EXTRA}`],
+        globIgnores: [WORKER_EXTRA],
         // Only hashed build files may skip revision checks; the catalogue keeps its name.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Only the app's own addresses are the app (its start page and the links it
-        // takes, matched on path and query). The service on the same origin keeps
+        // takes, matched on path and query, and the service's pairing address, which
+        // a phone's camera opens in the browser). The service on the same origin keeps
         // its own pages (sign-in, account, help, the family apps', downloads).
-        navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/index\.html(\?|$)/, /^\/open(\/|\?|$)/],
+        navigateFallbackAllowlist: [
+          /^\/(\?|$)/,
+          /^\/index\.html(\?|$)/,
+          /^\/open(\/|\?|$)/,
+          /^\/authn\/pair(\?|$)/,
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },

@@ -8,4 +8,5 @@ export const suites: { name: string; run: () => Promise<{ default: Bench }> }[] 
   { name: 'codes screen redraw', run: () => import('./codes.bench') },
   { name: 'backup key derivation', run: () => import('./argon2.bench') },
   { name: 'pinch zoom smoothness', run: () => import('./pinch.bench') },
+  { name: 'sign-in service under load (short)', run: () => import('./service.bench') },
 ];

@@ -58,6 +58,18 @@ test('the dispatcher adds, imports or refuses pasted text and says so', async ({
     ],
     [exportLink([{ key: keyBytes(7), name: 'solo@corp.example' }]), 'Imported 1'],
     ['otpauth-migration://offline?data=', NOT_SIGN_IN],
+    [
+      otpauthLink('Odd:md5', { secret: 'MFRGGZDFMZTWQ2LK', algorithm: 'MD5' }),
+      'This account cannot be added: the algorithm MD5 is not supported',
+    ],
+    [
+      otpauthLink('Seven:ann', { secret: 'MFRGGZDFMZTWQ2LK', digits: '7', period: '60' }),
+      'Added: Seven',
+    ],
+    [
+      otpauthLink('Never:ann', { secret: 'MFRGGZDFMZTWQ2LK', period: '0' }),
+      'This account cannot be added: a period of 0 seconds is not supported',
+    ],
   ];
   for (const [text, message] of cases) {
     await pasteCode(page, text);
@@ -75,8 +87,10 @@ test('the dispatcher adds, imports or refuses pasted text and says so', async ({
     ['Corp3', 'user3@corp.example'],
     ['Corp5', 'user5@corp.example'],
     ['', 'solo@corp.example'],
+    ['Seven', 'ann'],
   ]);
   expect(vault[3]).toMatchObject({ secret: 'GEZDGNBVGY3TQOJQ', type: 'totp', digits: 6 });
+  expect(vault[8]).toMatchObject({ digits: 7, period: 60 });
   expect(new Set(vault.map((a) => a.id)).size).toBe(vault.length);
 });
 

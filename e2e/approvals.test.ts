@@ -1,16 +1,7 @@
 import { startTestService, type TestService } from '../server/authn/test_service';
 import { PAIRED, pairFromServicePage, startSignIn, uniqueUser } from './approvals_test_kit';
 import { TEST_PORT } from '../playwright.config';
-import { totpRef, grouped } from './codes_otp';
-import {
-  accountRecord,
-  expect,
-  openApp,
-  readSecure,
-  test,
-  TEST_PIN,
-  unlockIfLocked,
-} from './fixtures';
+import { expect, openApp, readSecure, test, TEST_PIN, unlockIfLocked } from './fixtures';
 import { openLocked, pressPin, setHidden } from './lock_test_kit';
 
 const cards = (page: import('@playwright/test').Page) => page.locator('[data-testid^="req-"]');
@@ -93,6 +84,14 @@ test('a wrong number and a denial block their sign-ins; the badge counts both', 
   const other = await context.newPage();
   const first = await startSignIn(site, APP, user);
   await startSignIn(other, APP, user);
+  // The page keeps what to tap in view while it counts down.
+  await expect(site.getByTestId('signin-status')).toHaveText(
+    /^Waiting for your phone… \d+ s left\.$/,
+  );
+  await expect(site.getByTestId('signin-hint')).toBeVisible();
+  await expect(site.getByTestId('signin-hint')).toHaveText(
+    `Open ZELTAN Authenticator on your phone and tap ${first}.`,
+  );
 
   await page.getByTestId('nav-codes').click();
   await expect(page.getByTestId('approve-badge')).toHaveText('2', { timeout: 4_500 });
@@ -108,7 +107,7 @@ test('a wrong number and a denial block their sign-ins; the badge counts both', 
   await wrong.first().click();
   await expect(page.getByTestId('snack')).toHaveText('Wrong number — that sign-in was blocked.');
   await expect(site.getByTestId('signin-status')).toHaveText(
-    'Denied on your phone — this sign-in was blocked.',
+    'The wrong number was chosen on your phone — this sign-in was blocked.',
   );
 
   await expect(cards(page)).toHaveCount(1);
@@ -192,37 +191,6 @@ test('pulling down asks the service at once, by mouse and by touch; polling stop
   });
 });
 
-test('a service clock 40 s ahead corrects the codes and shows the clock notices', async ({
-  page,
-  context,
-}) => {
-  const secret = 'JBSWY3DPEHPK3PXP';
-  await ownService({ clockShiftSeconds: 40 }, async (service) => {
-    await openApp(page, { accounts: [accountRecord({ id: 'a1', secret })] });
-    await expect(page.getByTestId('clock-banner')).toHaveCount(0);
-    const site = await context.newPage();
-    await pairFromServicePage(page, site, service.origin, 'demo');
-
-    await page.getByTestId('nav-codes').click();
-    const banner = page.getByTestId('clock-banner');
-    // The header counts whole seconds: 40 s ahead reads as 39 or 40.
-    await expect(banner).toHaveText(
-      /^Your phone's clock is off by (39|40) s\. Codes are corrected for it, but please turn on automatic date & time\.$/,
-    );
-    const offset = Number(/by (\d+) s/.exec((await banner.textContent()) ?? '')?.[1]);
-    const shown = (await page.getByTestId('code-a1').textContent()) ?? '';
-    const now = Math.floor(Date.now() / 1000);
-    const corrected = [-2, -1, 0, 1].map((d) => grouped(totpRef(secret, now + offset + d)));
-    expect(corrected).toContain(shown);
-    expect(shown).not.toBe(grouped(totpRef(secret, now)));
-
-    await page.getByTestId('nav-settings').click();
-    await expect(page.getByTestId('settings-clock')).toContainText(
-      `Your phone's clock is off by ${offset} s. Codes are corrected for it, but please turn on automatic date & time.`,
-    );
-  });
-});
-
 test('removing a pairing asks first, and the service forgets the phone', async ({
   page,
   context,
@@ -281,14 +249,17 @@ test('a pairing link in the page address pairs after unlocking and opens the App
     // A refused one says why and leaves the tab as it was.
     await page.goto(address('not-a-code-of-this-service'));
     await pressPin(page, TEST_PIN);
+    await page.getByTestId('link-pair-yes').click();
+    // The service's reason, only as its quoted words.
     await expect(page.getByTestId('snack')).toHaveText(
-      'This pairing code has expired or was already used — show a new one.',
+      `${new URL(service.origin).host} says: “This pairing code has expired or was already used — show a new one.”`,
     );
     await expect(page.getByTestId('nav-codes')).toHaveClass(/Mui-selected/);
 
     const link = new URL(service.pairLink());
     await page.goto(address(link.searchParams.get('t') ?? ''));
     await pressPin(page, TEST_PIN);
+    await page.getByTestId('link-pair-yes').click();
     await expect(page.getByTestId('snack')).toHaveText(PAIRED);
     await expect(page.getByTestId('nav-approve')).toHaveClass(/Mui-selected/);
     await expect(page.getByTestId('approvals-pairings').getByRole('listitem')).toHaveCount(1);

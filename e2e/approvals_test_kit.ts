@@ -23,7 +23,6 @@ export async function pairFromServicePage(
   expect(link).toMatch(/\/authn\/pair\?t=/);
   await page.getByTestId('nav-approve').click();
   await page.getByTestId('approvals-pair').click();
-  await page.getByTestId('add-menu-pair').click();
   await page.getByTestId('scan-paste').fill(link);
   await page.getByTestId('scan-use').click();
   await expect(page.getByTestId('snack')).toHaveText(PAIRED);

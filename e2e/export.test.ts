@@ -75,15 +75,21 @@ test('the transfer codes, read off the screen by the app, bring all 25 accounts 
   await expect(position).toHaveText('2 of 3');
   await expect(page.getByTestId('export-names')).toContainText('Site 11');
 
+  // One scan screen reads the whole series, picture after picture, and closes after the last.
   const fresh = await freshApp(browser);
+  await openAddEntry(fresh, 'import');
   for (const [i, picture] of pictures.entries()) {
-    await openAddEntry(fresh, 'import');
     await fresh
       .getByTestId('scan-picture-input')
       .setInputFiles({ name: `code-${i + 1}.png`, mimeType: 'image/png', buffer: picture });
     await expect(fresh.getByTestId('snack')).toHaveText(`Imported ${i < 2 ? 10 : 5}`);
-    await expect(fresh.getByTestId('scan-screen')).toHaveCount(0);
+    if (i < 2) {
+      await expect(fresh.getByTestId('scan-batch-position')).toHaveText(
+        `Code ${i + 1} of 3 · ${i + 1} of 3 read`,
+      );
+    }
   }
+  await expect(fresh.getByTestId('scan-screen')).toHaveCount(0);
   expect(withoutId(await readVault(fresh))).toEqual(withoutId(TWENTY_FIVE));
   await fresh.context().close();
 });
@@ -150,12 +156,24 @@ test('both files, saved after the second warning, import into a fresh profile as
       secret: base32(keyBytes(90)),
       period: 60,
     }),
+    accountRecord({
+      id: 's',
+      issuer: 'Seven',
+      label: 'sy',
+      secret: base32(keyBytes(91)),
+      digits: 7,
+    }),
   ];
   await openApp(page, { accounts });
   await openExport(page);
-  await expect(page.getByTestId('export-left')).toHaveText(
-    'Not in these codes: 1. Their period or number of digits does not fit the format. Save them as a file instead.',
+  await expect(page.getByTestId('export-left')).toContainText(
+    'Not in these codes: 2. Their period or number of digits does not fit the format. Save them as a file instead.',
   );
+  // Each account left out is named, with why, so the user knows what the file must carry.
+  await expect(page.getByTestId('export-left-list').locator('li')).toHaveText([
+    'Minute: a period of 60 seconds does not fit a transfer code',
+    'Seven: codes of 7 digits do not fit a transfer code',
+  ]);
   const files: { name: string; bytes: Buffer }[] = [];
   for (const format of ['links', 'aegis']) {
     await page.getByTestId('export-save-file').click();
@@ -164,10 +182,10 @@ test('both files, saved after the second warning, import into a fresh profile as
     await page.getByTestId(`save-format-${format}`).click();
     const file = await download;
     files.push({ name: file.suggestedFilename(), bytes: await downloaded(file) });
-    await expect(page.getByTestId('snack')).toHaveText('File saved: 5');
+    await expect(page.getByTestId('snack')).toHaveText('File saved: 6');
   }
   expect(files[0].name).toMatch(/^tavo-authenticator-links-\d{8}\.txt$/);
-  expect(files[0].bytes.toString().split('\n')).toHaveLength(6);
+  expect(files[0].bytes.toString().split('\n')).toHaveLength(7);
   expect(files[1].name).toMatch(/^tavo-authenticator-aegis-\d{8}\.json$/);
 
   for (const file of files) {
@@ -177,7 +195,7 @@ test('both files, saved after the second warning, import into a fresh profile as
     await (
       await chooser
     ).setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.bytes });
-    await expect(fresh.getByTestId('snack')).toHaveText('Imported 5');
+    await expect(fresh.getByTestId('snack')).toHaveText('Imported 6');
     expect(withoutId(await readVault(fresh))).toEqual(withoutId(accounts));
     await fresh.context().close();
   }

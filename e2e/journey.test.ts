@@ -35,7 +35,11 @@ test('a new user: PIN, two accounts, a copied code, one-tap sign-in, backup, era
   test.setTimeout(180_000);
   const shop: JourneyAccount = { issuer: 'Shop', label: 'ann@example.com', key: freshKey() };
   const bank: JourneyAccount = { issuer: 'Bank', label: 'ann.b', key: freshKey() };
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP });
+  // The user allows notifications when the app asks (after pairing, where the service
+  // offers push; headless Chromium would otherwise refuse them on the user's behalf).
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], {
+    origin: APP,
+  });
   await withoutSavePicker(page);
   await page.clock.install();
 

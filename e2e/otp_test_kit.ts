@@ -77,7 +77,10 @@ class ProtoWriter {
 }
 
 /** The MigrationPayload message of an export holding these accounts. */
-export function exportPayload(accounts: ExportAccount[]): Uint8Array {
+export function exportPayload(
+  accounts: ExportAccount[],
+  batch = { size: 1, index: 0, id: 12345 },
+): Uint8Array {
   const top = new ProtoWriter();
   for (const account of accounts) {
     const record = new ProtoWriter().data(1, account.key);
@@ -91,12 +94,15 @@ export function exportPayload(accounts: ExportAccount[]): Uint8Array {
     top.data(1, record.finish());
   }
   // version, batch size, batch index, batch id, as Google Authenticator writes them
-  return top.number(2, 1).number(3, 1).number(4, 0).number(5, 12345).finish();
+  return top.number(2, 1).number(3, batch.size).number(4, batch.index).number(5, batch.id).finish();
 }
 
 /** The otpauth-migration:// link of an export. */
-export function exportLink(accounts: ExportAccount[]): string {
-  const data = Buffer.from(exportPayload(accounts)).toString('base64');
+export function exportLink(
+  accounts: ExportAccount[],
+  batch?: { size: number; index: number; id: number },
+): string {
+  const data = Buffer.from(exportPayload(accounts, batch)).toString('base64');
   return `otpauth-migration://offline?data=${encodeURIComponent(data)}`;
 }
 

@@ -396,7 +396,10 @@ test('strips at their largest leave three rows of codes, the add button and the 
     const accounts = ['a1', 'a2', 'a3', 'a4', 'a5'].map((id) =>
       accountRecord({ id, issuer: `Issuer ${id}`, label: id }),
     );
-    await openApp(page, { accounts });
+    // Backed up, so that no backup reminder takes a row's place.
+    const names = Object.fromEntries(accounts.map((a) => [a.id, `${a.issuer}\n${a.label}`]));
+    const backedUp = JSON.stringify({ at: Date.now(), kind: 'file', names, failed: null });
+    await openApp(page, { accounts, secure: { 'backup.health.v1': backedUp } });
     await expect(place(page, 'up')).toBeVisible();
     await expect(place(page, 'down')).toBeVisible();
     const box = async (testId: string) => {

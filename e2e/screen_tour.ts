@@ -121,7 +121,6 @@ async function pairWithService(page: Page): Promise<{ site: Page; user: string }
   const link = (await site.getByTestId('pair-link').textContent()) ?? '';
   await page.getByTestId('nav-approve').click();
   await page.getByTestId('approvals-pair').click();
-  await page.getByTestId('add-menu-pair').click();
   await page.getByTestId('scan-paste').fill(link);
   await page.getByTestId('scan-use').click();
   await expect(page.getByTestId('approvals-pairings')).toBeVisible();
@@ -129,7 +128,7 @@ async function pairWithService(page: Page): Promise<{ site: Page; user: string }
 }
 
 /** Imports a file through the add menu's "Import from a file" and waits for its outcome. */
-async function importFile(page: Page, content: string) {
+async function importFile(page: Page, content: string, answered = true) {
   await openApp(page, { accounts });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('fab-add').click();
@@ -137,7 +136,8 @@ async function importFile(page: Page, content: string) {
   await (
     await chooser
   ).setFiles({ name: 'export.txt', mimeType: 'text/plain', buffer: Buffer.from(content) });
-  await expect(page.getByTestId('snack')).toBeVisible();
+  if (answered) await expect(page.getByTestId('snack')).toBeVisible();
+  else await expect(page.getByTestId('export-password-dialog')).toBeVisible();
 }
 
 async function confirmWithPin(page: Page) {
@@ -285,12 +285,49 @@ export const SCREENS: Screen[] = [
       ),
   },
   {
-    name: 'import from a file: an encrypted export',
-    open: (page) =>
-      importFile(
+    name: 'import from a file: an encrypted export it cannot open',
+    open: (page) => importFile(page, JSON.stringify({ encrypted: true, kdfSalt: [1], tokens: [] })),
+  },
+  {
+    name: 'import from a file: the password of an encrypted export, after a wrong one',
+    open: async (page) => {
+      await importFile(
         page,
-        JSON.stringify({ services: [], schemaVersion: 4, servicesEncrypted: 'AAAA:BBBB:CCCC' }),
-      ),
+        JSON.stringify({ services: [], schemaVersion: 4, servicesEncrypted: 'QUFB:QkJC:Q0ND' }),
+        false,
+      );
+      await page.getByTestId('export-password').fill('wrong');
+      await page.getByTestId('export-password-open').click();
+      await expect(page.getByTestId('export-password-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'import from a file: the list of what was not imported',
+    open: async (page) => {
+      await importFile(page, 'otpauth://steam/Steam:me?secret=MFRGGZDFMZTWQ2LK\nsome words');
+      await page.getByTestId('snack').getByRole('button').click();
+      await expect(page.getByTestId('import-details')).toBeVisible();
+    },
+  },
+  {
+    name: 'a link asking to pair',
+    open: async (page) => {
+      await openLocked(page);
+      await page.goto('/open/pair?t=abc&s=https%3A%2F%2Fsignin.example.org%3A8443');
+      await pressPin(page, TEST_PIN);
+      await expect(page.getByTestId('link-pair-question')).toBeVisible();
+    },
+  },
+  {
+    name: 'a link asking to add accounts, one like a stored one',
+    open: async (page) => {
+      const stored = accountRecord({ id: 'a1', issuer: 'Bank', label: 'ann@example.com' });
+      await openLocked(page, { 'vault.v1': JSON.stringify([stored]) });
+      const uri = 'otpauth://totp/Bank:ann%40example.com?secret=GEZDGNBVGY3TQOJQ&issuer=Bank';
+      await page.goto(`/open/add?uri=${encodeURIComponent(uri)}`);
+      await pressPin(page, TEST_PIN);
+      await expect(page.getByTestId('link-add-same-name')).toBeVisible();
+    },
   },
   {
     name: 'Approve tab, not paired',

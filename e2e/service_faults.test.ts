@@ -10,6 +10,8 @@ import { androidPhone } from './suite_test_kit';
 // stays usable and recovers when the service does.
 
 const OFFLINE = 'No internet — try again when online.';
+const MAY_NOT = 'The answer may not have arrived — check the sign-in page.';
+const NOT_SENT = 'The answer could not be sent — try again.';
 const NOT_ANSWERING = 'The help service is not answering — please try again later.';
 const HANG: Fault = { kind: 'hang' };
 const SLOW: Fault = { kind: 'slow', delayMs: 1500 };
@@ -62,7 +64,6 @@ async function pastePairLink({ page, context, faulty }: Run, user: string): Prom
   await site.close();
   await page.getByTestId('nav-approve').click();
   await page.getByTestId('approvals-pair').click();
-  await page.getByTestId('add-menu-pair').click();
   await page.getByTestId('scan-paste').fill(link);
   await page.getByTestId('scan-use').click();
   await expect(page.getByTestId('scan-screen')).toHaveCount(0);
@@ -91,11 +92,11 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
     faulty.fault(`${API}pair`, HANG);
     await pastePairLink(run, user);
     await askedAgain(faulty, `${API}pair`, 0);
-    // Waiting for the service holds up nothing: the add menu opens and closes.
+    // Waiting for the service holds up nothing: the scan screen opens and closes.
     await page.getByTestId('approvals-pair').click();
-    await expect(page.getByTestId('add-menu-pair')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('add-menu-pair')).toHaveCount(0);
+    await expect(page.getByTestId('scan-screen')).toBeVisible();
+    await page.getByTestId('page-back').click();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
     await page.clock.fastForward(10_000);
     await expect(snack).toHaveCount(0);
     await page.clock.fastForward(5_500);
@@ -106,8 +107,8 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
       [GARBAGE, OFFLINE],
       [ENDLESS, OFFLINE],
       [ERROR_PAGE, OFFLINE],
-      // A refusal carries the service's own reason.
-      [ERROR, 'Internal error'],
+      // A refusal carries the service's own reason, quoted and attributed.
+      [ERROR, `${new URL(faulty.origin).host} says: “Internal error”`],
     ] as const) {
       await snackGone(page);
       faulty.fault(`${API}pair`, fault);
@@ -137,12 +138,14 @@ async function pairedWithSignIn(run: Run, user: string) {
   return signIn;
 }
 
-test('the poll: no answer, garbage and 500 show nothing, the poll goes on and the request comes back', async ({
+test('the poll: no answer, garbage and 500 keep the last card greyed and say so; the poll goes on and the card comes back', async ({
   browser,
 }, info) => {
   await withFaultyService(browser, async (run) => {
     const { page, faulty } = run;
     const pending = `${API}pending`;
+    const reach = page.getByTestId('approvals-reach');
+    const host = new URL(faulty.origin).host;
     await openApp(page);
     const signIn = await pairedWithSignIn(run, uniqueUser(info));
     const card = page.getByTestId(`req-${signIn.challenge}`);
@@ -156,28 +159,60 @@ test('the poll: no answer, garbage and 500 show nothing, the poll goes on and th
     await page.getByTestId('nav-settings').click();
     await page.getByTestId('nav-approve').click();
     await expect(card).toBeVisible();
-    // The calls that never came back give up; a pairing without a reply adds no
-    // request this time. The poll carries on and finds it again.
+    // The calls that never came back give up: the card stays, greyed, under the
+    // notice that the service cannot be reached.
     await page.clock.fastForward(16_000);
-    await expect(card).toHaveCount(0);
+    await expect(reach).toHaveText(
+      new RegExp(`^Cannot reach ${host.replace(/\./g, '\\.')} since .+\\.$`),
+    );
+    await expect(card).toHaveAttribute('data-greyed', 'true');
+    await expect(card.getByTestId('deny')).toBeDisabled();
+    await expect(page.getByTestId('approvals-empty')).toHaveCount(0);
     faulty.fault(pending, undefined);
     await page.clock.fastForward(3_000);
-    await expect(card).toBeVisible();
+    await expect(reach).toHaveCount(0);
+    await expect(card).not.toHaveAttribute('data-greyed', 'true');
+    // The hung calls that time out later bring no stale news.
+    await page.clock.fastForward(15_000);
+    await expect(reach).toHaveCount(0);
 
     for (const fault of [GARBAGE, ENDLESS, ERROR_PAGE, ERROR]) {
       faulty.fault(pending, fault);
       await page.clock.fastForward(3_000);
-      await expect(card).toHaveCount(0);
+      await expect(reach).toBeVisible();
+      await expect(card).toHaveAttribute('data-greyed', 'true');
       faulty.fault(pending, undefined);
       await page.clock.fastForward(3_000);
-      await expect(card).toBeVisible();
+      await expect(reach).toHaveCount(0);
+      await expect(card).toBeEnabled();
     }
     await expect(page.getByTestId('snack')).toHaveCount(0);
     expect(signIn.status).toBe('pending');
   });
 });
 
-test('an answer: no reply gives up after 15 s and the request comes back; garbage and 500 are not taken as answered', async ({
+test('offline: the last card stays greyed under "No internet" and comes back when online', async ({
+  browser,
+}, info) => {
+  await withFaultyService(browser, async (run) => {
+    const { page, context } = run;
+    await openApp(page);
+    const signIn = await pairedWithSignIn(run, uniqueUser(info));
+    const card = page.getByTestId(`req-${signIn.challenge}`);
+    await context.setOffline(true);
+    await page.clock.fastForward(3_000);
+    await expect(page.getByTestId('approvals-reach')).toHaveText(/^No internet since .+\.$/);
+    await expect(card).toHaveAttribute('data-greyed', 'true');
+    await expect(page.getByTestId('approvals-empty')).toHaveCount(0);
+    await context.setOffline(false);
+    await page.clock.fastForward(3_000);
+    await expect(page.getByTestId('approvals-reach')).toHaveCount(0);
+    await card.getByTestId(`pick-${signIn.number}`).click();
+    await expect(page.getByTestId('snack')).toHaveText('Approved — the sign-in can continue.');
+  });
+});
+
+test('an answer: on its way it shows; no reply may have arrived and the card comes back; a refusal was not sent and the card stays', async ({
   browser,
 }, info) => {
   await withFaultyService(browser, async (run) => {
@@ -188,48 +223,56 @@ test('an answer: no reply gives up after 15 s and the request comes back; garbag
     await openApp(page);
     const signIn = await pairedWithSignIn(run, user);
     const card = page.getByTestId(`req-${signIn.challenge}`);
+    const pick = card.getByTestId(`pick-${signIn.number}`);
     await snackGone(page);
 
     faulty.fault(respond, HANG);
-    await card.getByTestId(`pick-${signIn.number}`).click();
+    await pick.click();
     await askedAgain(faulty, respond, 0);
-    // On its way, the card stays, counts down and can still be answered.
+    // On its way the card says so, counts down, and takes no second answer.
+    await expect(card.getByTestId('request-sending')).toBeVisible();
+    await expect(card.getByTestId('deny')).toBeDisabled();
+    await expect(pick).toBeDisabled();
     const left = card.getByTestId('request-left');
     const shown = (await left.textContent()) ?? '';
     await expect(left).not.toHaveText(shown);
-    await expect(card.getByTestId('deny')).toBeEnabled();
     await page.clock.fastForward(10_000);
     await expect(snack).toHaveCount(0);
+    expect(faulty.hits(respond)).toBe(1);
     await page.clock.fastForward(5_500);
-    await expect(snack).toHaveText(OFFLINE);
+    await expect(snack).toHaveText(MAY_NOT);
     // Still open at the service, it comes back with the next poll.
     await expect(card).toBeVisible({ timeout: 4_500 });
+    await expect(card.getByTestId('request-sending')).toHaveCount(0);
 
-    for (const fault of [GARBAGE, ENDLESS, ERROR_PAGE]) {
+    for (const fault of [GARBAGE, ENDLESS]) {
       await snackGone(page);
       faulty.fault(respond, fault);
       await expect(card).toBeVisible({ timeout: 4_500 });
-      await card.getByTestId(`pick-${signIn.number}`).click();
-      await expect(snack).toHaveText(OFFLINE);
+      await pick.click();
+      await expect(snack).toHaveText(MAY_NOT);
+      expect(signIn.status).toBe('pending');
+    }
+
+    // A refusal (a 500 page, or 500 with no outcome): not sent, and the card stays.
+    for (const fault of [ERROR_PAGE, ERROR]) {
+      await snackGone(page);
+      faulty.fault(respond, fault);
+      await expect(card).toBeVisible({ timeout: 4_500 });
+      await pick.click();
+      await expect(snack).toHaveText(NOT_SENT);
+      await expect(card).toBeVisible();
+      await expect(pick).toBeEnabled();
       expect(signIn.status).toBe('pending');
     }
 
     await snackGone(page);
     faulty.fault(respond, SLOW);
-    await expect(card).toBeVisible({ timeout: 4_500 });
-    await card.getByTestId(`pick-${signIn.number}`).click();
+    await pick.click();
+    await expect(card.getByTestId('request-sending')).toBeVisible();
     await expect(snack).toHaveText('Approved — the sign-in can continue.');
     expect(signIn.status).toBe('approved');
-
-    // A 500 whose body carries no outcome: nothing was approved, and the app does not say so.
-    await snackGone(page);
-    faulty.fault(respond, ERROR);
-    const next = faulty.service.startSignIn(user);
-    const nextCard = page.getByTestId(`req-${next.challenge}`);
-    await expect(nextCard).toBeVisible({ timeout: 4_500 });
-    await nextCard.getByTestId(`pick-${next.number}`).click();
-    await expect(snack).toHaveText('This request has already ended.');
-    expect(next.status).toBe('pending');
+    await expect(card).toHaveCount(0);
   });
 });
 

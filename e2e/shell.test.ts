@@ -109,7 +109,9 @@ test('locking dismisses open sheets so nothing shows above the lock screen', asy
   await expect(page.getByTestId('add-menu')).toHaveCount(0);
 });
 
-test('"Lock now" locks, and the unlocked shell starts again on the Codes tab', async ({ page }) => {
+test('"Lock now" locks, and the unlocked shell comes back to the tab it was on, also after a reload', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByTestId('nav-settings').click();
   await expect(page.getByTestId('tab-2')).toBeVisible();
@@ -117,8 +119,14 @@ test('"Lock now" locks, and the unlocked shell starts again on the Codes tab', a
   await expect(page.getByTestId('pin-1')).toBeVisible();
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
   await unlockIfLocked(page);
-  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await expect(page.getByTestId('tab-2')).toBeVisible();
+  await page.getByTestId('nav-codes').click();
   await expect(page.getByTestId('fab-add')).toBeVisible();
+  await page.getByTestId('nav-approve').click();
+  await expect(page.getByTestId('tab-1')).toBeVisible();
+  await page.reload();
+  await unlockIfLocked(page);
+  await expect(page.getByTestId('tab-1')).toBeVisible();
 });
 
 /** The roles among `roles` that Chromium's accessibility tree exposes, in tree order. */

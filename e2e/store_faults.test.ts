@@ -126,6 +126,8 @@ test('every change that cannot be stored says so and shows what is stored', asyn
   expect(await readSecure(page, 'lock.settings')).toBeUndefined();
   await page.reload();
   await unlockIfLocked(page);
+  // The app comes back on the tab it was left on.
+  await page.getByTestId('nav-codes').click();
   await expect.poll(() => rowIds(page)).toEqual(['a', 'b', 'c']);
   await expect(page.getByTestId('acct-b')).toContainText('Site B');
 });

@@ -30,6 +30,7 @@ test('an "/open/add" address adds its account after unlocking, once', async ({ p
   await openLockedAt(page, `/open/add?uri=${encodeURIComponent(account)}`);
   expect(new URL(page.url()).pathname).toBe('/');
   await pressPin(page, TEST_PIN);
+  await page.getByTestId('link-add-yes').click();
   await expect(page.getByTestId('snack')).toHaveText('Added: Shop');
   await expect(page.getByTestId('tab-0')).toBeVisible();
   expect((await readVault(page)).map((a) => a.issuer)).toEqual(['Shop']);

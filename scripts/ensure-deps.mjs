@@ -2,9 +2,12 @@
 // and the other system packages the browser tests use.
 // Plain Node with no dependencies, so that it runs before `npm install`.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 
 const wantBrowser = process.argv.includes('--browser');
+// The service's tests run a real PostgreSQL server (Debian's package) next to the
+// embedded one; --browser (all of `npm test`) and --postgres install it.
+const wantPostgres = wantBrowser || process.argv.includes('--postgres');
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -125,6 +128,16 @@ function fontFor(lang) {
   }
 }
 
+/** The folder of PostgreSQL's server programs (initdb, pg_ctl), or '' when none is installed. */
+function postgresBin() {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return '';
+  const versions = readdirSync(root)
+    .filter((v) => existsSync(`${root}/${v}/bin/initdb`))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? `${root}/${versions[0]}/bin` : '';
+}
+
 // What the browser tests need besides npm packages: Chromium, ffmpeg (the fake
 // camera's video), the reference Argon2 tool (backup interoperability) and the
 // phone's UI fonts for the Indian scripts (layout checks in long languages).
@@ -134,9 +147,10 @@ const tools = [
   { package: 'argon2', found: () => onPath('argon2') },
   { package: 'fonts-noto-ui-core', found: () => fontFor('ml') && fontFor('ta') },
 ];
-const missing = wantBrowser
-  ? tools.filter((tool) => !tool.found()).map((tool) => tool.package)
-  : [];
+const postgres = { package: 'postgresql', found: () => postgresBin() };
+const missing = [...(wantBrowser ? tools : []), ...(wantPostgres ? [postgres] : [])]
+  .filter((tool) => !tool.found())
+  .map((tool) => tool.package);
 
 if (missing.length > 0) {
   const isRoot = process.getuid?.() === 0;

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AuthnOptions } from './authn';
+import type { DatabaseOptions } from './db/database';
 import { features } from './features';
 
 export interface ServerOptions {
@@ -15,6 +16,13 @@ export interface ServerOptions {
   now?: () => number;
   /** Settings of the sign-in approval API. */
   authn?: AuthnOptions;
+  /**
+   * Behind a TLS proxy: which proxies' X-Forwarded-For/-Host/-Proto to believe (true:
+   * any; else their addresses or CIDR ranges, comma-separated).
+   */
+  trustProxy?: boolean | string;
+  /** Where the sign-in state is kept; in memory unless a folder or a server is named. */
+  database?: DatabaseOptions;
 }
 
 /** What every feature of the service shares: its options and its clock. */
@@ -62,7 +70,7 @@ function policy(serviceHost: string | undefined): string {
 
 /** The local development service: the built app and, on the same origin, the service API. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
   const root = resolve(options.distDir ?? 'dist');
   const securityPolicy = policy(process.env.VITE_SERVICE_HOST);
   const clock = options.now ?? Date.now;
@@ -74,6 +82,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.header('content-security-policy', securityPolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    // No page of another origin that opened the app or a service page keeps a handle on it.
+    reply.header('cross-origin-opener-policy', 'same-origin');
   });
 
   if (existsSync(root)) {

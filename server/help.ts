@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeMarkup } from './escape';
 import type { Feature } from './features';
 import { SERVICE_TOPICS, type ServiceTopic } from './help_topics';
 
@@ -91,11 +92,7 @@ const text = (value: unknown, max: number): string | undefined =>
     ? value.trim()
     : undefined;
 
-const escapeHtml = (value: string) =>
-  value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
+const escapeHtml = escapeMarkup;
 
 /** The help centre: every topic on one plain page. */
 export function helpCentrePage(topics = SERVICE_TOPICS): string {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { escapeMarkup } from './escape';
 import type { Feature } from './features';
 
 /**
@@ -18,11 +19,7 @@ const PICTURES: Record<string, [string, string, string]> = {
   approve: ['#8B5CF6', '#EC4899', 'One-tap sign-in'],
 };
 
-const escapeXml = (value: string) =>
-  value.replace(
-    /[&<>"]/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
-  );
+const escapeXml = escapeMarkup;
 
 /** A small picture: a gradient with a line of text. */
 export function pictureSvg(name: string): string | undefined {

@@ -10,6 +10,7 @@ import { registerServiceWorker } from './platform/web/service_worker';
 import { offerProtocolHandler } from './platform/web/tavo_link_side';
 import { afterFirstScreen, runAfterFirstScreen } from './shell/after_start';
 import { AuthApp } from './shell/auth_app';
+import { loadLastTab } from './shell/last_tab';
 import { startSlots as slots } from './shell/start_slots';
 import { Approvals } from './store/approvals';
 import { AppLock } from './store/lock';
@@ -24,10 +25,10 @@ async function main(): Promise<void> {
   await initI18n();
   const vault = new Vault();
   const lock = new AppLock();
-  const approvals = new Approvals();
+  const approvals = new Approvals(undefined, () => lock.locked);
   try {
     await vault.load();
-    await Promise.all([lock.load(), approvals.load()]);
+    await Promise.all([lock.load(), approvals.load(), loadLastTab()]);
   } catch (error) {
     // Never go on (a screen could then overwrite what could not be read).
     console.error(

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal, type AuthnService, type Device } from './service';
+import { subscriptionOf } from './web_push';
 
 const PREFIX = '/api/v1/authn/';
 
@@ -15,13 +16,22 @@ function texts(body: Body, ...keys: string[]): string[] {
 }
 
 /** The signed envelope's checks: device, ts and sig over word|device|extras…|ts. */
-function signed(service: AuthnService, body: Body, word: string, extras: string[]): Device {
+function signed(
+  service: AuthnService,
+  body: Body,
+  word: string,
+  extras: string[],
+): Promise<Device> {
   const [device, sig] = texts(body, 'device', 'sig');
+  return service.checkSigned(word, device, extras, tsOf(body), sig);
+}
+
+function tsOf(body: Body): number {
   const ts = body.ts;
   if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) {
     throw new Refusal(400, '"ts" must be a whole number of milliseconds.');
   }
-  return service.checkSigned(word, device, extras, ts, sig);
+  return ts;
 }
 
 function asBody(value: unknown): Body {
@@ -32,9 +42,9 @@ function asBody(value: unknown): Body {
 }
 
 /** Runs one call; a refusal becomes {"ok": false, "error": …} with its status. */
-async function answer(reply: FastifyReply, work: () => object): Promise<FastifyReply> {
+async function answer(reply: FastifyReply, work: () => Promise<object>): Promise<FastifyReply> {
   try {
-    return reply.send({ ok: true, ...work() });
+    return reply.send({ ok: true, ...(await work()) });
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     return reply.code(error.status).send({ ok: false, error: error.message });
@@ -63,7 +73,7 @@ export async function registerApi(app: FastifyInstance, service: AuthnService): 
   );
 
   app.post(`${PREFIX}pair`, async (request, reply) =>
-    answer(reply, () => {
+    answer(reply, async () => {
       const [token, name, publicKey, sig] = texts(
         asBody(request.body),
         'token',
@@ -71,16 +81,18 @@ export async function registerApi(app: FastifyInstance, service: AuthnService): 
         'public_key',
         'sig',
       );
-      const device = service.pair(token, name, publicKey, sig);
+      const device = await service.pair(token, name, publicKey, sig);
       return { device: device.id, username: device.user };
     }),
   );
 
   app.post(`${PREFIX}pending`, async (request, reply) =>
-    answer(reply, () => {
-      const device = signed(service, asBody(request.body), 'pending', []);
+    answer(reply, async () => {
+      const body = asBody(request.body);
+      const [device, sig] = texts(body, 'device', 'sig');
+      const open = await service.poll(device, tsOf(body), sig);
       const now = service.now();
-      const requests = service.pendingFor(device).map((s) => ({
+      const requests = open.map((s) => ({
         challenge: s.challenge,
         agent: s.agent,
         ip: s.ip,
@@ -92,33 +104,40 @@ export async function registerApi(app: FastifyInstance, service: AuthnService): 
   );
 
   app.post(`${PREFIX}respond`, async (request, reply) =>
-    answer(reply, () => {
+    answer(reply, async () => {
       const body = asBody(request.body);
       const [challenge, decision, pick] = texts(body, 'challenge', 'decision', 'pick');
-      const device = signed(service, body, 'respond', [challenge, decision, pick]);
-      return { status: service.answer(device, challenge, decision, pick) };
+      const device = await signed(service, body, 'respond', [challenge, decision, pick]);
+      return { status: await service.answer(device, challenge, decision, pick) };
     }),
   );
 
   app.post(`${PREFIX}push-token`, async (request, reply) =>
-    answer(reply, () => {
+    answer(reply, async () => {
       const body = asBody(request.body);
       const [token] = texts(body, 'token');
-      const device = signed(service, body, 'push', [token]);
-      device.pushToken = token;
+      const device = await signed(service, body, 'push', [token]);
+      await service.setPushToken(device, token, subscriptionOf(token)?.endpoint ?? null);
       return {};
     }),
   );
 
   app.post(`${PREFIX}unpair`, async (request, reply) =>
-    answer(reply, () => {
-      service.unpair(signed(service, asBody(request.body), 'unpair', []));
+    answer(reply, async () => {
+      service.unpair(await signed(service, asBody(request.body), 'unpair', []));
+      await service.settled();
       return {};
     }),
   );
 
+  // The app hands "android" to its push bridge unchanged: the native side reads its
+  // settings there, the web side the VAPID key it subscribes with.
   app.get(`${PREFIX}push-config`, async () => {
     const push = service.options.push;
-    return push ? { enabled: true, android: push } : { enabled: false };
+    if (push) return { enabled: true, android: push };
+    if (service.webPush) {
+      return { enabled: true, android: { vapidPublicKey: service.webPush.publicKey } };
+    }
+    return { enabled: false };
   });
 }

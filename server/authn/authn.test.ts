@@ -1,7 +1,8 @@
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { phoneKey, signText } from './phone_test_kit';
 
 // The sign-in side of the development service, checked with keys made by Node's own
 // crypto (the app's signing is tested against this service in src/store).
@@ -12,19 +13,14 @@ let app: FastifyInstance;
 const post = (path: string, payload: object) =>
   app.inject({ method: 'POST', url: `/api/v1/authn/${path}`, payload });
 
-function phone() {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  const raw = publicKey.export({ format: 'der', type: 'spki' }).subarray(-32);
-  return { raw: raw.toString('base64'), privateKey };
-}
-
-const sig = (key: KeyObject, message: string) =>
-  sign(null, Buffer.from(message), key).toString('base64');
+const phone = phoneKey;
+const sig = signText;
 
 /** Pairs a new phone with the user and answers its device id and key. */
 async function pairPhone(user = 'demo') {
   const { raw, privateKey } = phone();
   const token = app.authn.newPairToken(user);
+  await app.authn.settled();
   const reply = await post('pair', {
     token,
     name: 'Phone',
@@ -136,7 +132,7 @@ describe('answers', () => {
     const ann = await pairPhone('ann');
     const annsOther = await pairPhone('ann');
     const bob = await pairPhone('bob');
-    const first = app.authn.startSignIn('ann', 'Chrome on Linux', '127.0.0.1');
+    const first = await app.authn.beginSignIn('ann', 'Chrome on Linux', '127.0.0.1');
     // Another user's phone does not see or answer it.
     expect((await answer(bob.device, bob.key, first.challenge, 'deny', '')).statusCode).toBe(409);
     const ok = await answer(
@@ -151,15 +147,15 @@ describe('answers', () => {
     expect(twice.statusCode).toBe(409);
     expect(twice.json()).toEqual({ ok: false, error: 'This sign-in is no longer open.' });
 
-    const late = app.authn.startSignIn('ann', 'Chrome on Linux', '127.0.0.1');
+    const late = await app.authn.beginSignIn('ann', 'Chrome on Linux', '127.0.0.1');
     now += 60_000;
     expect((await answer(ann.device, ann.key, late.challenge, 'deny', '')).statusCode).toBe(409);
-    expect(app.authn.statusOf(late)).toBe('expired');
+    expect((await app.authn.statusById(late.challenge))?.status).toBe('expired');
   });
 
   it('a wrong number denies the sign-in', async () => {
     const { device, key } = await pairPhone();
-    const signIn = app.authn.startSignIn('demo', 'Firefox on Android', '10.0.0.9');
+    const signIn = await app.authn.beginSignIn('demo', 'Firefox on Android', '10.0.0.9');
     const wrong = signIn.choices.find((c) => c !== signIn.number) ?? 0;
     const reply = await answer(device, key, signIn.challenge, 'approve', String(wrong));
     expect(reply.json()).toEqual({ ok: true, status: 'denied' });

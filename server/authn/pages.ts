@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { escapeMarkup } from '../escape';
 import { PAIR_TOKEN_MS, Refusal, type AuthnService } from './service';
 
 const DEMO_USER = 'demo';
@@ -21,39 +22,39 @@ function userOf(value: unknown): string {
   return value;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
 /** The pairing link of a token, on the address the page was opened at. */
 function pairLink(request: FastifyRequest, token: string): string {
   return `${request.protocol}://${request.host}/authn/pair?t=${encodeURIComponent(token)}`;
 }
 
-/** A short description of the browser that signs in, as the phone shows it. */
+// The browsers and systems a sign-in's "from" line can name, tried in order (Edge
+// and Opera also say "Chrome", Chrome also says "Safari", Android also says "Linux").
+const BROWSERS: [RegExp, string][] = [
+  [/\bEdg(e|A|iOS)?\//, 'Edge'],
+  [/\b(OPR|Opera)\//, 'Opera'],
+  [/\bSamsungBrowser\//, 'Samsung Internet'],
+  [/\b(Firefox|FxiOS)\//, 'Firefox'],
+  [/\b(HeadlessChrome|Chrome|Chromium|CriOS)\//, 'Chrome'],
+  [/\bVersion\/[\d.]+ (Mobile\/\w+ )?Safari\//, 'Safari'],
+];
+const SYSTEMS: [RegExp, string][] = [
+  [/\bAndroid\b/, 'Android'],
+  [/\b(iPhone|iPad|iPod)\b/, 'iOS'],
+  [/\bWindows\b/, 'Windows'],
+  [/\bCrOS\b/, 'ChromeOS'],
+  [/\bMac OS X\b/, 'macOS'],
+  [/\bLinux\b/, 'Linux'],
+];
+
+/**
+ * What the phone's card says a sign-in comes from: only names of this list, since
+ * whoever starts a sign-in writes its User-Agent, and the phone shows this text as
+ * it is ("Chrome on Android"; "Unknown browser" for anything else).
+ */
 export function describeAgent(agent: string | undefined): string {
-  if (!agent) return 'Unknown browser';
-  const browser = (
-    [
-      [/Edg\//, 'Edge'],
-      [/Firefox\//, 'Firefox'],
-      [/Chrom(e|ium)\//, 'Chrome'],
-      [/Safari\//, 'Safari'],
-    ] as const
-  ).find(([pattern]) => pattern.test(agent))?.[1];
-  const system = (
-    [
-      [/Android/, 'Android'],
-      [/iPhone|iPad/, 'iOS'],
-      [/Windows/, 'Windows'],
-      [/Mac OS X/, 'macOS'],
-      [/Linux/, 'Linux'],
-    ] as const
-  ).find(([pattern]) => pattern.test(agent))?.[1];
-  if (!browser) return agent.slice(0, 80);
+  const browser = agent && BROWSERS.find(([pattern]) => pattern.test(agent))?.[1];
+  if (!agent || !browser) return 'Unknown browser';
+  const system = SYSTEMS.find(([pattern]) => pattern.test(agent))?.[1];
   return system ? `${browser} on ${system}` : browser;
 }
 
@@ -63,7 +64,7 @@ function page(title: string, body: string, script: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · ZELTAN</title>
+<title>${escapeMarkup(title)} · ZELTAN</title>
 <link rel="stylesheet" href="/authn/web/pages.css">
 </head>
 <body>
@@ -79,10 +80,9 @@ ${body}
 async function twoFactorPage(request: FastifyRequest, service: AuthnService, user: string) {
   const link = pairLink(request, service.newPairToken(user));
   const qr = await QRCode.toString(link, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-  const u = escapeHtml(user);
-  const devices = service
-    .devicesOf(user)
-    .map((d) => `<li>${escapeHtml(d.name)}</li>`)
+  const u = escapeMarkup(user);
+  const devices = (await service.devicesOf(user))
+    .map((d) => `<li>${escapeMarkup(d.name)}</li>`)
     .join('');
   return page(
     'Two-factor authentication',
@@ -95,7 +95,7 @@ async function twoFactorPage(request: FastifyRequest, service: AuthnService, use
 ${PAIR_TOKEN_MS / 60_000} minutes.</p>
 <div class="qr" role="img" aria-label="Pairing QR code">${qr}</div>
 <p>Or paste this link into the app:</p>
-<p><code data-testid="pair-link">${escapeHtml(link)}</code></p>
+<p><code data-testid="pair-link">${escapeMarkup(link)}</code></p>
 <p><a href="?user=${encodeURIComponent(user)}">Show a new code</a></p>
 </section>
 <section>
@@ -113,10 +113,13 @@ function signInPage(user: string) {
     'Sign in',
     `<h1>Sign in to ZELTAN</h1>
 <form id="signin">
-<label>Account <input name="user" value="${escapeHtml(user)}" autocomplete="username" data-testid="signin-user"></label>
+<label>Account <input name="user" value="${escapeMarkup(user)}" autocomplete="username" data-testid="signin-user"></label>
 <button type="submit" data-testid="signin-start">Sign in</button>
 </form>
-<p id="number" class="number" data-testid="signin-number" hidden></p>
+<div id="waiting" hidden>
+<p id="number" class="number" data-testid="signin-number"></p>
+<p id="hint" data-testid="signin-hint"></p>
+</div>
 <p id="status" data-testid="signin-status" aria-live="polite"></p>`,
     'signin.js',
   );
@@ -170,6 +173,7 @@ export async function registerPages(app: FastifyInstance, service: AuthnService)
     '/authn/web/pair-link',
     guarded(async (request) => {
       const token = service.newPairToken(userOf(body(request).user));
+      await service.settled();
       return { ok: true, link: pairLink(request, token), token };
     }),
   );
@@ -177,7 +181,7 @@ export async function registerPages(app: FastifyInstance, service: AuthnService)
   app.get(
     '/authn/web/devices',
     guarded(async (request) => {
-      const devices = service.devicesOf(userOf(query(request).user));
+      const devices = await service.devicesOf(userOf(query(request).user));
       return { ok: true, devices: devices.map((d) => ({ name: d.name })) };
     }),
   );
@@ -185,17 +189,24 @@ export async function registerPages(app: FastifyInstance, service: AuthnService)
   app.post(
     '/authn/web/sign-in',
     guarded(async (request) => {
+      const user = userOf(body(request).user);
+      await service.countStart(request.ip);
       const agent = describeAgent(request.headers['user-agent']);
-      const signIn = service.startSignIn(userOf(body(request).user), agent, request.ip);
+      const signIn = await service.beginSignIn(user, agent, request.ip, request.host);
       const seconds = Math.round((signIn.expiresAt - service.now()) / 1000);
       return { ok: true, id: signIn.challenge, number: signIn.number, seconds };
     }),
   );
 
   app.get('/authn/web/sign-in/:id', async (request, reply) => {
-    const signIn = service.signIns.get((request.params as { id: string }).id);
+    const signIn = await service.statusById((request.params as { id: string }).id);
     if (!signIn) return reply.code(404).send({ ok: false, error: 'No such sign-in.' });
     const left = Math.max(0, Math.ceil((signIn.expiresAt - service.now()) / 1000));
-    return { ok: true, status: service.statusOf(signIn), seconds_left: left };
+    return {
+      ok: true,
+      status: signIn.status,
+      wrong_number: signIn.wrongNumber,
+      seconds_left: left,
+    };
   });
 }

@@ -16,12 +16,21 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** Starts the API and the pages (no built app) with the given options. */
+/**
+ * Starts the API and the pages (no built app) with the given options, on a database
+ * in memory. Every test's browser starts its sign-ins from 127.0.0.1, so the
+ * per-address limit of the sign-in page is high unless a test sets it.
+ */
 export async function startTestService(options: ServerOptions = {}): Promise<TestService> {
-  const app = await buildServer({ distDir: '/nonexistent-dist', ...options });
+  const app = await buildServer({
+    distDir: '/nonexistent-dist',
+    ...options,
+    authn: { startsPerMinute: 1000, ...options.authn },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
+  app.authn.host = `127.0.0.1:${port}`;
   return {
     app,
     authn: app.authn,

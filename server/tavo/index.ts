@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { escapeMarkup } from '../escape';
 import { appForWeb, INSTALLER_BYTES, installerNames, registryDocument } from './catalogue';
 import { contentFiles, contentManifest } from './content';
 
@@ -28,7 +29,7 @@ async function* slowly(bytes: Buffer): AsyncGenerator<Buffer> {
   }
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = escapeMarkup;
 
 /**
  * The family layer of the service: the registry, the installers it names, this

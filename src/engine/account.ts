@@ -1,4 +1,5 @@
-// The module itself, not the engine's index: the link readers there build accounts.
+// From basics, not the engine's index: the index lists the link readers, which build
+// accounts.
 import { textOf, type Json } from '../common/json';
 import { newId, normalizeSecret } from './basics';
 

@@ -215,16 +215,28 @@ describe('parseOtpAuth', () => {
           const path = (link.prefix === undefined ? '' : link.prefix + ':') + link.label;
           const text = `otpauth://${link.type}/${encodeURIComponent(path)}?${params}`;
           const account = parseOtpAuth(text);
-          expect(account && fieldsOf(account)).toEqual({
-            issuer: (link.issuer ?? link.prefix ?? '').trim(),
-            label: link.label.trim(),
-            secret: base32Encode(link.key),
-            algorithm: link.algorithm.toUpperCase().replace('-', ''),
-            digits: link.digits === '8' ? 8 : 6,
-            period: Number.isNaN(link.period) ? 30 : link.period,
-            type: link.type,
-            counter: link.counter,
-          });
+          const algorithm = link.algorithm.toUpperCase().replace('-', '');
+          const totp = link.type === 'totp';
+          // Taken only when every field gives exactly the codes the other app shows.
+          const refused =
+            algorithm === 'MD5' ||
+            link.digits === 'eight' ||
+            (totp && (Number.isNaN(link.period) || link.period < 1)) ||
+            (!totp && link.counter < 0);
+          expect(account && fieldsOf(account)).toEqual(
+            refused
+              ? null
+              : {
+                  issuer: (link.issuer ?? link.prefix ?? '').trim(),
+                  label: link.label.trim(),
+                  secret: base32Encode(link.key),
+                  algorithm,
+                  digits: Number(link.digits),
+                  period: totp ? link.period : 30,
+                  type: link.type,
+                  counter: totp ? 0 : link.counter,
+                },
+          );
         },
       ),
     );
@@ -267,8 +279,16 @@ const payloadOf = (accounts: ExportAccount[]) =>
     { kind: 'varint', number: 2, value: 1n },
   ]);
 
-/** The account an export record stands for, worked out independently of the reader. */
+/**
+ * The account an export record stands for, worked out independently of the reader;
+ * null for one the app refuses (MD5, an unknown digit count or type, a negative or
+ * inexact HOTP counter).
+ */
 function expectedAccount(a: ExportAccount) {
+  const hotp = a.type === 1n;
+  const counter = BigInt.asIntN(64, a.counter);
+  if (a.algorithm === 4n || a.digits === 3n || a.type === 3n) return null;
+  if (hotp && (counter < 0n || counter > BigInt(Number.MAX_SAFE_INTEGER))) return null;
   let { name, issuer } = a;
   if (issuer === '' && name.includes(':')) {
     issuer = name.slice(0, name.indexOf(':'));
@@ -283,8 +303,8 @@ function expectedAccount(a: ExportAccount) {
     algorithm: a.algorithm === 2n ? 'SHA256' : a.algorithm === 3n ? 'SHA512' : 'SHA1',
     digits: a.digits === 2n ? 8 : 6,
     period: 30,
-    type: a.type === 1n ? 'hotp' : 'totp',
-    counter: Number(BigInt.asIntN(64, a.counter)),
+    type: hotp ? 'hotp' : 'totp',
+    counter: hotp ? Number(counter) : 0,
   };
 }
 
@@ -304,7 +324,7 @@ describe('parseGoogleMigration', () => {
     fc.assert(
       fc.property(fc.array(exportAccount, { maxLength: 5 }), spelling, (accounts, how) => {
         const read = parseGoogleMigration(migrationLink(payloadOf(accounts), how));
-        expect(read.map(fieldsOf)).toEqual(accounts.map(expectedAccount));
+        expect(read.map(fieldsOf)).toEqual(accounts.map(expectedAccount).filter((a) => a !== null));
       }),
     );
   });
@@ -319,7 +339,7 @@ describe('parseGoogleMigration', () => {
           const read = parseGoogleMigration(
             migrationLink(payload.subarray(0, at % payload.length), 'standard'),
           );
-          const all = accounts.map(expectedAccount);
+          const all = accounts.map(expectedAccount).filter((a) => a !== null);
           expect(read.map(fieldsOf)).toEqual(all.slice(0, read.length));
         },
       ),

@@ -9,8 +9,23 @@ export {
   normalizeSecret,
   validSecret,
 } from './otp';
-export { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './links';
-export type { ProtoField } from './links';
-export { fitsMigration, googleMigrationSeries, hasUsableKey, otpauthLink } from './link_writers';
+export {
+  _fields,
+  MigrationFormatError,
+  parseGoogleMigration,
+  parseOtpAuth,
+  readGoogleMigration,
+  readOtpAuth,
+} from './links';
+export type { LinkReading, MigrationReading, ProtoField } from './links';
+export { reasonText, REASONS } from './account_rules';
+export type { Reason } from './account_rules';
+export {
+  fitsMigration,
+  googleMigrationSeries,
+  hasUsableKey,
+  otpauthLink,
+  whyLeftOut,
+} from './link_writers';
 export type { MigrationCode, MigrationSeries } from './link_writers';
 export { nowSeconds } from './clock';

@@ -4,7 +4,8 @@ import { OtpAccount } from './account';
 import { readExportFile } from './imports/import_file';
 import { writeAegisJson } from './imports/aegis';
 import { fieldsOf, type Fields } from './imports/imports_test_kit';
-import { googleMigrationSeries, otpauthLink } from './link_writers';
+import { googleMigrationSeries, migrationName, otpauthLink, whyLeftOut } from './link_writers';
+import { reasonText } from './account_rules';
 import { parseGoogleMigration, parseOtpAuth } from './links';
 import { base32Encode } from './otp';
 
@@ -133,7 +134,13 @@ describe('googleMigrationSeries', () => {
     expect(records).toEqual(
       TWENTY_FIVE.map((a) => ({
         secret: base32Hex(a.secret),
-        name: a.issuer ? `${a.issuer}:${a.label}` : a.label.includes(':') ? `:${a.label}` : a.label,
+        name: a.issuer
+          ? a.label.startsWith(`${a.issuer}:`)
+            ? `${a.issuer}:${a.label}`
+            : a.label
+          : a.label.includes(':')
+            ? `:${a.label}`
+            : a.label,
         ...(a.issuer ? { issuer: a.issuer } : {}),
         algorithm: { SHA1: 1, SHA256: 2, SHA512: 3 }[a.algorithm],
         digits: a.digits === 8 ? 2 : 1,
@@ -256,5 +263,44 @@ describe('docs/import-export.md', () => {
       const result = readExportFile(new TextEncoder().encode(block));
       expect(result.kind === 'accounts' && result.accounts.map(fieldsOf)).toEqual(want);
     }
+  });
+});
+
+describe('the name of a transfer record', () => {
+  // How Aegis and Google Authenticator read a record: the issuer from its own field,
+  // the name split at its first ":" only when that field is empty.
+  const aegisReads = (issuer: string, name: string) =>
+    issuer === '' && name.includes(':')
+      ? { issuer: name.slice(0, name.indexOf(':')), label: name.slice(name.indexOf(':') + 1) }
+      : { issuer, label: name };
+
+  it.each([
+    ['Shop', 'ann@example.com', 'ann@example.com'],
+    ['Shop', 'Shop:ann', 'Shop:Shop:ann'],
+    ['Forum', 'team:eve', 'team:eve'],
+    ['', 'team:eve', ':team:eve'],
+    ['', 'dee', 'dee'],
+  ])('issuer %j, label %j: %j', (issuer, label, name) => {
+    expect(migrationName(issuer, label)).toBe(name);
+    const [read] = parseGoogleMigration(
+      googleMigrationSeries([account({ issuer, label })], 1).codes[0].link,
+    );
+    expect([read.issuer, read.label]).toEqual([issuer, label]);
+    // Aegis keeps the issuer once; only a label that itself repeats it shows it twice.
+    if (!label.startsWith(issuer + ':'))
+      expect(aegisReads(issuer, name)).toEqual({ issuer, label });
+  });
+});
+
+describe('whyLeftOut', () => {
+  it.each([
+    [{ digits: 7 }, 'codes of 7 digits do not fit a transfer code'],
+    [{ period: 60 }, 'a period of 60 seconds does not fit a transfer code'],
+    [{ secret: '189' }, 'its key cannot be read'],
+    [{ label: 'x'.repeat(3000) }, 'too long for a QR code'],
+  ])('%j: %s', (changes, reason) => {
+    const one = account(changes);
+    expect(googleMigrationSeries([one], 1).left).toEqual([one]);
+    expect(reasonText(whyLeftOut(one))).toBe(reason);
   });
 });

@@ -1,5 +1,7 @@
 import { toBase64 } from '../common/base64';
+import { uiText } from '../i18n/ui_text';
 import type { OtpAccount } from './account';
+import type { Reason } from './account_rules';
 import { base32Decode } from './otp';
 
 // The writing side of the link readers in links.ts: otpauth:// links of single
@@ -65,6 +67,25 @@ export function fitsMigration(account: OtpAccount): boolean {
   );
 }
 
+export const LEFT_OUT = {
+  key: uiText('its key cannot be read'),
+  digits: uiText('codes of {0} digits do not fit a transfer code'),
+  period: uiText('a period of {0} seconds does not fit a transfer code'),
+  long: uiText('too long for a QR code'),
+} as const;
+
+/** Why a transfer series left the account out (see `googleMigrationSeries`). */
+export function whyLeftOut(account: OtpAccount): Reason {
+  if (!hasUsableKey(account)) return { text: LEFT_OUT.key };
+  if (account.digits !== 6 && account.digits !== 8) {
+    return { text: LEFT_OUT.digits, value: account.digits };
+  }
+  if (account.type !== 'hotp' && account.period !== 30) {
+    return { text: LEFT_OUT.period, value: account.period };
+  }
+  return { text: LEFT_OUT.long };
+}
+
 /** A Protocol Buffers writer for varint and length-delimited fields. */
 class ProtoWriter {
   private readonly parts: number[] = [];
@@ -101,15 +122,25 @@ class ProtoWriter {
 // digits 1 six, 2 eight; type 1 HOTP, 2 TOTP.
 const ALGORITHM_NUMBER = { SHA1: 1, SHA256: 2, SHA512: 3 } as const;
 
-/** One account record. The name is "Issuer:label", as Google Authenticator writes it. */
+/**
+ * The name field of a record. Google Authenticator, Aegis and this app read the
+ * issuer from its own field and split the name at its first ":" only when that
+ * field is empty; this app and Google Authenticator also drop an "Issuer:" that the
+ * name repeats. So the name is the label as it is, except that a label which itself
+ * starts with "Issuer:" gets the issuer in front (a reader that drops it gives the
+ * label back), and a label with a ":" but no issuer gets a ":" in front (a reader
+ * that splits it finds the issuer empty). Writing "Issuer:label" always made Aegis
+ * show the issuer twice.
+ */
+export function migrationName(issuer: string, label: string): string {
+  if (issuer !== '') return label.startsWith(issuer + ':') ? `${issuer}:${label}` : label;
+  return label.includes(':') ? `:${label}` : label;
+}
+
+/** One account record. */
 function record(account: OtpAccount, key: Uint8Array): Uint8Array {
   const hotp = account.type === 'hotp';
-  const name =
-    account.issuer !== ''
-      ? `${account.issuer}:${account.label}`
-      : account.label.includes(':')
-        ? `:${account.label}`
-        : account.label;
+  const name = migrationName(account.issuer, account.label);
   const writer = new ProtoWriter().bytes(1, key).bytes(2, name);
   if (account.issuer !== '') writer.bytes(3, account.issuer);
   writer

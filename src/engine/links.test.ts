@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { hotpRef } from '../../e2e/codes_otp';
+import { reasonText } from './account_rules';
 import { _fields, MigrationFormatError, parseGoogleMigration, parseOtpAuth } from './index';
+import { readGoogleMigration, readOtpAuth } from './links';
+import { base32Decode, hotp } from './otp';
 import { fieldsOf } from './imports/imports_test_kit';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
@@ -34,20 +38,17 @@ describe('parseOtpAuth', () => {
     ['otpauth://totp/Shop:a/../b?secret=' + KEY, { label: 'a/../b' }],
     ['otpauth://totp/Shop:ann?secret=jbsw+y3dp-ehpk%203pxp%3D%3D', {}],
     ['otpauth://totp/Shop:ann?digits=8&secret=' + KEY, { digits: 8 }],
-    ['otpauth://totp/Shop:ann?digits=7&secret=' + KEY, {}],
-    ['otpauth://totp/Shop:ann?digits=10&secret=' + KEY, {}],
-    ['otpauth://totp/Shop:ann?digits=eight&secret=' + KEY, {}],
+    ['otpauth://totp/Shop:ann?digits=7&secret=' + KEY, { digits: 7 }],
+    ['otpauth://totp/Shop:ann?digits=10&secret=' + KEY, { digits: 10 }],
+    ['otpauth://totp/Shop:ann?digits=1&secret=' + KEY, { digits: 1 }],
+    ['otpauth://totp/Shop:ann?algorithm=&secret=' + KEY, {}],
     ['otpauth://totp/Shop:ann?algorithm=sha-512&secret=' + KEY, { algorithm: 'SHA512' }],
     ['otpauth://totp/Shop:ann?algorithm=sha256&secret=' + KEY, { algorithm: 'SHA256' }],
-    ['otpauth://totp/Shop:ann?algorithm=md5&secret=' + KEY, { algorithm: 'MD5' }],
     ['otpauth://totp/Shop:ann?period=60&secret=' + KEY, { period: 60 }],
-    ['otpauth://totp/Shop:ann?period=abc&secret=' + KEY, {}],
-    ['otpauth://totp/Shop:ann?period=7.5&secret=' + KEY, {}],
-    ['otpauth://totp/Shop:ann?period=0&secret=' + KEY, { period: 0 }],
+    ['otpauth://hotp/Shop:ann?period=0&secret=' + KEY, { type: 'hotp' }],
+    ['otpauth://totp/Shop:ann?counter=-1&secret=' + KEY, {}],
     ['otpauth://hotp/Shop:ann?counter=5&secret=' + KEY, { type: 'hotp', counter: 5 }],
     ['otpauth://HOTP/Shop:ann?secret=' + KEY, { type: 'hotp' }],
-    ['otpauth://hotp/Shop:ann?counter=x&secret=' + KEY, { type: 'hotp' }],
-    ['otpauth://hotp/Shop:ann?counter=99999999999999999999&secret=' + KEY, { type: 'hotp' }],
     ['otpauth://totp/Shop:ann?Secret=AAAA&secret=' + KEY + '&image=x', {}],
     ['otpauth://totp/Shop:ann?secret=' + 'A'.repeat(16), { secret: 'A'.repeat(16) }],
   ])('%s', (text, changes) => {
@@ -70,6 +71,62 @@ describe('parseOtpAuth', () => {
     '',
   ])('ignores %j', (text) => {
     expect(parseOtpAuth(text)).toBeNull();
+  });
+
+  it.each([
+    ['algorithm=md5', 'the algorithm MD5 is not supported'],
+    ['algorithm=SHA3-256', 'the algorithm SHA3256 is not supported'],
+    ['digits=0', 'codes of 0 digits are not supported'],
+    ['digits=11', 'codes of 11 digits are not supported'],
+    ['digits=eight', 'the number of digits is not readable'],
+    ['digits=6.5', 'the number of digits is not readable'],
+    ['period=0', 'a period of 0 seconds is not supported'],
+    ['period=-30', 'a period of -30 seconds is not supported'],
+    ['period=abc', 'the period is not readable'],
+    ['period=7.5', 'the period is not readable'],
+  ])('refuses a TOTP link with %s and says why', (param, reason) => {
+    const reading = readOtpAuth(`otpauth://totp/Shop:ann?${param}&secret=${KEY}`);
+    expect(reading?.account).toBeUndefined();
+    expect(reading?.reason && reasonText(reading.reason)).toBe(reason);
+    expect(parseOtpAuth(`otpauth://totp/Shop:ann?${param}&secret=${KEY}`)).toBeNull();
+  });
+
+  it.each([
+    ['otpauth://hotp/Shop:ann?counter=-1&secret=' + KEY, 'a negative counter is not supported'],
+    ['otpauth://hotp/Shop:ann?counter=x&secret=' + KEY, 'the counter is not readable'],
+    ['otpauth://hotp/a?counter=99999999999999999999&secret=' + KEY, 'the counter is not readable'],
+    ['otpauth://steam/Steam:me?secret=' + KEY, 'Steam codes are not supported'],
+    ['otpauth://totp/Shop:ann?secret=' + 'A'.repeat(15), 'the key is too short'],
+    ['otpauth://totp/Shop:ann?secret=JBSWY3DPEHPK3PX1', 'the key is not valid'],
+    ['otpauth://totp/Shop:ann', 'the key is missing'],
+  ])('refuses %s and says why', (link, reason) => {
+    const reading = readOtpAuth(link);
+    expect(reading?.reason && reasonText(reading.reason)).toBe(reason);
+  });
+
+  it('gives nothing for text that is no otpauth link', () => {
+    expect(readOtpAuth('https://example.com/')).toBeNull();
+    expect(readOtpAuth('otpauth-migration://offline?data=CgA')).toBeNull();
+  });
+
+  // The codes each link's account shows here, against an independent RFC 4226 / 6238
+  // implementation on Node's own HMAC: the app shows what the other app shows.
+  it.each([
+    ['otpauth://totp/A:a?secret=JBSWY3DPEHPK3PXP&digits=7', 7, 30, 'sha1'],
+    ['otpauth://totp/A:a?secret=JBSWY3DPEHPK3PXP&digits=8&period=60', 8, 60, 'sha1'],
+    ['otpauth://totp/A:a?secret=JBSWY3DPEHPK3PXP&digits=10&algorithm=SHA256', 10, 30, 'sha256'],
+    ['otpauth://totp/A:a?secret=JBSWY3DPEHPK3PXP&digits=5&algorithm=sha-512', 5, 30, 'sha512'],
+    ['otpauth://totp/A:a?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ&period=15', 6, 15, 'sha1'],
+  ])('%s shows the codes another implementation computes', (link, digits, period, algorithm) => {
+    const account = parseOtpAuth(link);
+    if (!account) throw new Error('not read');
+    expect([account.digits, account.period]).toEqual([digits, period]);
+    for (const now of [59, 1111111109, 1234567890, 2000000000, 20000000000]) {
+      const step = Math.floor(now / account.period);
+      expect(hotp(base32Decode(account.secret), step, account.algorithm, account.digits)).toBe(
+        hotpRef(account.secret, step, digits, algorithm),
+      );
+    }
   });
 
   it('gives every account its own id', () => {
@@ -138,14 +195,15 @@ describe('parseGoogleMigration', () => {
 
   it.each([
     ['algorithm 3', [field(4, 3)], { algorithm: 'SHA512' }],
-    ['algorithm 4 (MD5)', [field(4, 4)], { algorithm: 'SHA1' }],
     ['algorithm sent length-delimited', [field(4, [2])], { algorithm: 'SHA1' }],
     ['digits 1', [field(5, 1)], { digits: 6 }],
     ['digits 2', [field(5, 2)], { digits: 8 }],
     ['type 1', [field(6, 1)], { type: 'hotp' }],
     ['type 2', [field(6, 2)], { type: 'totp' }],
-    ['counter 2^40', [field(7, 2 ** 40)], { counter: 2 ** 40 }],
-    ['negative counter', [field(7, -7)], { counter: -7 }],
+    ['counter 2^40', [field(6, 1), field(7, 2 ** 40)], { type: 'hotp', counter: 2 ** 40 }],
+    ['a counter on a TOTP record', [field(7, 9)], {}],
+    ['digits 0 (unspecified)', [field(5, 0)], { digits: 6 }],
+    ['type 0 (unspecified)', [field(6, 0)], { type: 'totp' }],
     [
       'the last of repeated fields',
       [field(4, 2), field(3, 'Web'), field(3, 'Shop'), field(4, 3)],
@@ -179,6 +237,41 @@ describe('parseGoogleMigration', () => {
     expect(b64).toMatch(/\+.*\/.*=$/);
     const accounts = parseGoogleMigration('OTPAUTH-MIGRATION://offline?data=' + data);
     expect(accounts.map((a) => a.secret)).toEqual(['7P57X35677776']);
+  });
+
+  it.each([
+    ['algorithm 4 (MD5)', [field(4, 4)], 'the algorithm MD5 is not supported'],
+    ['algorithm 7', [field(4, 7)], 'the algorithm 7 is not supported'],
+    ['digits 3', [field(5, 3)], 'the number of digits is not readable'],
+    ['type 3', [field(6, 3)], 'the type is not readable'],
+    ['a negative counter', [field(6, 1), field(7, -7)], 'a negative counter is not supported'],
+    ['a counter past 2^53', [field(6, 1), field(7, 2n ** 60n)], 'the counter is not readable'],
+  ])('leaves out a record with %s, names it and says why', (_, extra, reason) => {
+    const good = message([1, keyBytes], [2, 'bob'], [3, 'Web']);
+    const bad = [...message([1, keyBytes], [2, 'ann'], [3, 'Shop']), ...extra.flat()];
+    const reading = readGoogleMigration(exportLink(payload(good, bad)));
+    expect(reading?.accounts.map((a) => a.label)).toEqual(['bob']);
+    expect(reading?.errors.map((e) => ({ ...e, reason: reasonText(e.reason) }))).toEqual([
+      { entry: 1, name: 'Shop (ann)', reason },
+    ]);
+  });
+
+  it('names a record without a key among those left out', () => {
+    const reading = readGoogleMigration(exportLink(payload(message([2, 'ann'], [3, 'Shop']))));
+    expect(reading?.accounts).toEqual([]);
+    expect(reading?.errors.map((e) => [e.name, reasonText(e.reason)])).toEqual([
+      ['Shop (ann)', 'the key is missing'],
+    ]);
+  });
+
+  it('tells the place of a code in a series from the batch fields', () => {
+    const record = message([1, keyBytes], [2, 'ann']);
+    const series = (size: number, index: number) =>
+      exportLink(message([1, record], [2, 1], [3, size], [4, index], [5, 777]));
+    expect(readGoogleMigration(series(5, 1))?.batch).toEqual({ size: 5, index: 1, id: 777 });
+    // One code alone, or an index past the end, is no series.
+    expect(readGoogleMigration(series(1, 0))?.batch).toBeUndefined();
+    expect(readGoogleMigration(series(3, 3))?.batch).toBeUndefined();
   });
 
   it('keeps the accounts read before a damaged part', () => {

@@ -1,7 +1,15 @@
 import { fromBase64 } from '../common/base64';
 import { uiText } from '../i18n/ui_text';
-import { OtpAccount } from './account';
-import { base32Encode, newId, normalizeSecret, validSecret } from './otp';
+import type { OtpAccount } from './account';
+import {
+  checkedAccount,
+  EntryProblem,
+  problem,
+  REASONS,
+  typeName,
+  type Reason,
+} from './account_rules';
+import { normalizeSecret, validSecret } from './otp';
 
 /**
  * A migration export whose payload cannot be decoded (bad Base64, or a name or issuer
@@ -70,41 +78,72 @@ function parseInteger(text: string | null): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** What a link reader made of a text that is a link of its kind. */
+export type LinkReading =
+  | { account: OtpAccount; reason?: undefined }
+  /** A link of the kind that the app cannot use, and why. */
+  | { account?: undefined; reason: Reason };
+
 /**
- * Reads an `otpauth://totp/…` or `otpauth://hotp/…` link, or returns null for any
- * other text, including a link whose key does not decode to at least 10 bytes.
+ * Reads an `otpauth://totp/…` or `otpauth://hotp/…` link. Null for text that is no
+ * otpauth:// link at all; a reason for one that the app cannot take: another type
+ * (Steam…), a key that does not decode to at least 10 bytes, an algorithm other than
+ * SHA-1, SHA-256 and SHA-512, digits outside 1 to 10, a period below 1 second, a
+ * negative counter, or a number that is not a whole number. Nothing is guessed: an
+ * account is only taken when its codes are the ones the other app shows.
  */
-export function parseOtpAuth(text: string): OtpAccount | null {
+export function readOtpAuth(text: string): LinkReading | null {
   const link = parseLink(text);
   if (link === null || link.url.protocol !== 'otpauth:') return null;
   const type = link.url.hostname.toLowerCase();
-  if (type !== 'totp' && type !== 'hotp') return null;
-  const query = link.url.searchParams;
-  const secret = normalizeSecret(query.get('secret') ?? '');
-  if (!validSecret(secret)) return null;
-
-  let label = percentDecode(link.rawPath.replace(/^\//, ''));
-  let issuer = query.get('issuer') ?? '';
-  const colon = label.indexOf(':');
-  if (colon >= 0) {
-    if (issuer === '') issuer = label.slice(0, colon);
-    label = label.slice(colon + 1);
+  try {
+    if (type !== 'totp' && type !== 'hotp') {
+      throw problem(type === '' ? REASONS.typeText : REASONS.type, typeName(type));
+    }
+    const query = link.url.searchParams;
+    const secret = normalizeSecret(query.get('secret') ?? '');
+    if (secret === '') throw problem(REASONS.keyMissing);
+    if (!validSecret(secret)) {
+      throw problem(/^[A-Z2-7]+$/.test(secret) ? REASONS.keyShort : REASONS.keyBad);
+    }
+    let label = percentDecode(link.rawPath.replace(/^\//, ''));
+    let issuer = query.get('issuer') ?? '';
+    const colon = label.indexOf(':');
+    if (colon >= 0) {
+      if (issuer === '') issuer = label.slice(0, colon);
+      label = label.slice(colon + 1);
+    }
+    const account = checkedAccount({
+      type,
+      issuer,
+      label,
+      secret,
+      algorithm: query.get('algorithm') || undefined,
+      digits: whole(query.get('digits'), REASONS.digitsText),
+      period: type === 'totp' ? whole(query.get('period'), REASONS.periodText) : undefined,
+      counter: type === 'hotp' ? whole(query.get('counter'), REASONS.counterText) : undefined,
+    });
+    return { account };
+  } catch (error) {
+    if (error instanceof EntryProblem) return { reason: error.reason };
+    throw error;
   }
-  const digits = parseInteger(query.get('digits')) === 8 ? 8 : 6;
-  const algorithm = (query.get('algorithm') ?? 'SHA1').toUpperCase().replace(/-/g, '');
-  const period = parseInteger(query.get('period')) ?? 30;
-  const counter = parseInteger(query.get('counter')) ?? 0;
-  return new OtpAccount({
-    id: newId(),
-    issuer: issuer.trim(),
-    label: label.trim(),
-    secret,
-    algorithm,
-    digits,
-    period,
-    type,
-    counter,
-  });
+}
+
+/** A query value as a whole number; undefined when absent, a problem when not whole. */
+function whole(value: string | null, notWhole: string): number | undefined {
+  if (value === null) return undefined;
+  const n = parseInteger(value);
+  if (n === null) throw problem(notWhole);
+  return n;
+}
+
+/**
+ * Reads an `otpauth://totp/…` or `otpauth://hotp/…` link, or returns null for any
+ * other text and for a link that the app cannot take (see `readOtpAuth`).
+ */
+export function parseOtpAuth(text: string): OtpAccount | null {
+  return readOtpAuth(text)?.account ?? null;
 }
 
 /** One Protocol Buffers field: varints carry `value`, length-delimited fields `bytes`. */
@@ -201,22 +240,43 @@ function numberOf(field: ProtoField | undefined): bigint {
   return field?.bytes === null ? field.value : 0n;
 }
 
-/** One account record of the export, or null when it carries no key. */
-function migrationAccount(record: Uint8Array): OtpAccount | null {
-  // The last occurrence of a field number counts.
-  const last = new Map<number, ProtoField>();
-  for (const field of _fields(record)) last.set(field.number, field);
+// MigrationPayload.OtpParameters numbers: algorithm 0 unspecified, 1 SHA1, 2 SHA256,
+// 3 SHA512, 4 MD5; digits 0 unspecified, 1 six, 2 eight; type 0 unspecified, 1 HOTP,
+// 2 TOTP. An unspecified value takes the default, as Google Authenticator does.
+const MIGRATION_ALGORITHMS = ['SHA1', 'SHA1', 'SHA256', 'SHA512', 'MD5'];
+const MIGRATION_DIGITS = [6, 6, 8];
 
+/** One account record of the export; throws EntryProblem for one the app cannot take. */
+function migrationAccount(last: Map<number, ProtoField>): OtpAccount {
   const key = last.get(1)?.bytes;
-  if (key == null || key.length === 0) return null;
-  let name = utf8Text(last.get(2));
-  let issuer = utf8Text(last.get(3));
-  const algorithm = numberOf(last.get(4));
-  const digits = numberOf(last.get(5));
+  if (key == null || key.length === 0) throw problem(REASONS.keyMissing);
+  const { issuer, label } = migrationName(last);
+  const algorithm = Number(numberOf(last.get(4)));
+  const digits = Number(numberOf(last.get(5)));
   const type = numberOf(last.get(6));
   // The counter is a signed 64-bit number on the wire.
-  const counter = Number(BigInt.asIntN(64, numberOf(last.get(7))));
+  const counter = BigInt.asIntN(64, numberOf(last.get(7)));
+  if (type > 2n) throw problem(REASONS.typeText);
+  const hotp = type === 1n;
+  if (hotp && !Number.isSafeInteger(Number(counter))) {
+    throw problem(counter < 0n ? REASONS.counter : REASONS.counterText);
+  }
+  if (MIGRATION_DIGITS[digits] === undefined) throw problem(REASONS.digitsText);
+  return checkedAccount({
+    type: hotp ? 'hotp' : 'totp',
+    issuer,
+    label,
+    secret: key,
+    algorithm: MIGRATION_ALGORITHMS[algorithm] ?? String(algorithm),
+    digits: MIGRATION_DIGITS[digits],
+    counter: hotp ? Number(counter) : undefined,
+  });
+}
 
+/** The issuer and the name of a record, the issuer's "Issuer:" prefix taken off the name. */
+function migrationName(last: Map<number, ProtoField>): { issuer: string; label: string } {
+  let name = utf8Text(last.get(2));
+  let issuer = utf8Text(last.get(3));
   const colon = name.indexOf(':');
   if (issuer === '' && colon >= 0) {
     issuer = name.slice(0, colon);
@@ -224,37 +284,66 @@ function migrationAccount(record: Uint8Array): OtpAccount | null {
   } else if (issuer !== '' && name.startsWith(issuer + ':')) {
     name = name.slice(issuer.length + 1);
   }
-  return new OtpAccount({
-    id: newId(),
-    issuer: issuer.trim(),
-    label: name.trim(),
-    secret: base32Encode(key),
-    algorithm: algorithm === 2n ? 'SHA256' : algorithm === 3n ? 'SHA512' : 'SHA1',
-    digits: digits === 2n ? 8 : 6,
-    period: 30,
-    type: type === 1n ? 'hotp' : 'totp',
-    counter,
-  });
+  return { issuer: issuer.trim(), label: name.trim() };
+}
+
+/** A Google Authenticator export as read: its accounts, the records left out, its place. */
+export interface MigrationReading {
+  accounts: OtpAccount[];
+  /** The records left out, by their place in the payload (from 0), with the reason. */
+  errors: { entry: number; name?: string; reason: Reason }[];
+  /** The code's place in a series of codes, when the payload says so. */
+  batch?: { size: number; index: number; id: number };
 }
 
 /**
- * Reads a Google Authenticator export (`otpauth-migration://…?data=…`) into its
- * accounts, in payload order. Other text gives the empty list. A damaged payload
- * gives the accounts read before the damage; a "data" value that is not Base64, or
- * a name or issuer that is not UTF-8, throws MigrationFormatError.
+ * Reads a Google Authenticator export (`otpauth-migration://…?data=…`): its accounts
+ * in payload order, the records the app cannot take with the reason, and the batch
+ * fields. Null for other text. A damaged payload gives what was read before the
+ * damage; a "data" value that is not Base64, or a name or issuer that is not UTF-8,
+ * throws MigrationFormatError.
  */
-export function parseGoogleMigration(text: string): OtpAccount[] {
+export function readGoogleMigration(text: string): MigrationReading | null {
   const link = parseLink(text);
-  if (link === null || link.url.protocol !== 'otpauth-migration:') return [];
+  if (link === null || link.url.protocol !== 'otpauth-migration:') return null;
   const data = link.url.searchParams.get('data');
-  if (data === null) return [];
+  if (data === null) return null;
   // The query decoding turned the payload's "+" signs into spaces.
   const payload = base64Decode(data.replace(/ /g, '+'));
-  const accounts: OtpAccount[] = [];
+  const reading: MigrationReading = { accounts: [], errors: [] };
+  const top = new Map<number, ProtoField>();
+  let entry = 0;
   for (const field of _fields(payload)) {
-    if (field.number !== 1 || field.bytes === null) continue;
-    const account = migrationAccount(field.bytes);
-    if (account !== null) accounts.push(account);
+    if (field.number !== 1 || field.bytes === null) {
+      top.set(field.number, field);
+      continue;
+    }
+    // The last occurrence of a field number counts.
+    const last = new Map<number, ProtoField>();
+    for (const f of _fields(field.bytes)) last.set(f.number, f);
+    try {
+      reading.accounts.push(migrationAccount(last));
+    } catch (error) {
+      if (!(error instanceof EntryProblem)) throw error;
+      const { issuer, label } = migrationName(last);
+      const name = issuer !== '' && label !== '' ? `${issuer} (${label})` : issuer || label;
+      reading.errors.push({ entry, ...(name !== '' ? { name } : {}), reason: error.reason });
+    }
+    entry += 1;
   }
-  return accounts;
+  const size = Number(numberOf(top.get(3)));
+  const index = Number(numberOf(top.get(4)));
+  if (size > 1 && index < size) {
+    reading.batch = { size, index, id: Number(numberOf(top.get(5))) };
+  }
+  return reading;
+}
+
+/**
+ * Reads a Google Authenticator export (`otpauth-migration://…?data=…`) into the
+ * accounts the app can take, in payload order (see `readGoogleMigration`). Other
+ * text gives the empty list.
+ */
+export function parseGoogleMigration(text: string): OtpAccount[] {
+  return readGoogleMigration(text)?.accounts ?? [];
 }

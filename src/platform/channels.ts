@@ -30,3 +30,10 @@ export interface MethodChannel {
 export interface Channels {
   channel(name: string): MethodChannel;
 }
+
+/**
+ * The parameter, with the value "share", that the native side of "tavo/link" puts
+ * on an "add" link another app handed over (a share): its text never stood in a page
+ * address. The native side removes it from every other link.
+ */
+export const SHARED_LINK_PARAM = 'via';

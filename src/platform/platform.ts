@@ -1,5 +1,6 @@
 import type { AppVersion } from './app_version';
 import type { Assets } from './assets';
+import type { BackupFolder } from './backup_folder';
 import type { Biometrics } from './biometrics';
 import type { Channels } from './channels';
 import type { QrScanner } from './camera';
@@ -11,9 +12,12 @@ import type { FileOpener } from './file_opener';
 import type { FileDialogs } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
+import type { Notifications } from './notifications';
+import type { PersistentStorage } from './persistent_storage';
 import type { Preferences } from './preferences';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secure_store';
+import type { FileShare } from './share';
 import type { Tabs } from './tabs';
 import type { SystemInfo } from './system';
 import type { UrlOpener } from './url_opener';
@@ -45,6 +49,10 @@ export interface Platform {
   fileOpener: FileOpener;
   system: SystemInfo;
   appVersion: AppVersion;
+  notifications: Notifications;
+  persistentStorage: PersistentStorage;
+  share: FileShare;
+  backupFolder: BackupFolder;
 }
 
 let current: Platform | undefined;

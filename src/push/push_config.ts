@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import type { ChannelValue } from '../platform/channels';
 import type { HttpResponse } from '../platform/http';
 
@@ -27,4 +28,27 @@ export function readPushConfig(text: string): Settings | null {
   if (config.enabled !== true) return null;
   if (typeof android !== 'object' || android === null || Array.isArray(android)) return null;
   return android as Settings;
+}
+
+/** How long the service may take to answer "push-config". */
+const CONFIG_TIMEOUT_MS = 10_000;
+const CONFIG_MAX_BYTES = 1 << 20;
+
+/**
+ * The native push settings that the service at `server` offers, or null when it
+ * offers none or cannot be asked. Used to learn whether there is anything to ask
+ * the user's permission for.
+ */
+export async function fetchPushSettings(server: string): Promise<Settings | null> {
+  try {
+    const response = await platform().http.request({
+      method: 'GET',
+      url: `${server}/api/v1/authn/push-config`,
+      timeoutMs: CONFIG_TIMEOUT_MS,
+      maxBytes: CONFIG_MAX_BYTES,
+    });
+    return readPushConfig(pushConfigText(response));
+  } catch {
+    return null;
+  }
 }

@@ -7,6 +7,7 @@ import { NavHost } from '../ui/nav';
 import { useListenable, useValue } from '../ui/observable';
 import { LazyHomeShell, loadAfterStart } from './after_start';
 import { startSlots as slots } from './start_slots';
+import { lastTab, rememberTab } from './last_tab';
 import { StoresProvider, type Stores } from './stores';
 
 /**
@@ -46,6 +47,8 @@ function PassThrough({ children }: { children: ReactNode }) {
 /** Set-up, lock screen or home shell, chosen again whenever the lock notifies. */
 function ScreenGate({ stores }: { stores: Stores }) {
   useListenable(stores.lock);
+  // Without a PIN (a first start, or after the erase) the app begins on Codes again.
+  if (!stores.lock.hasPin && lastTab() !== 0) rememberTab(0);
   const gated = slots.screenGate?.(stores) ?? null;
   return gated ?? <LazyHomeShell />;
 }

@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -14,9 +14,11 @@ import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { t } from '../i18n/i18n';
+import { platform } from '../platform/platform';
 import { useAfterFirstFrame } from '../ui/first_frame';
 import { useCoveredByPage, useScreenContext } from '../ui/nav';
 import { useListenable } from '../ui/observable';
+import { lastTab, rememberTab } from './last_tab';
 import { frameSlots as slots } from './frame_slots';
 import { useStores } from './stores';
 import { TabPlaceholder } from './tab_placeholder';
@@ -28,7 +30,12 @@ export function HomeShell() {
   const stores = useStores();
   const { approvals } = stores;
   useListenable(approvals);
-  const [tab, setTab] = useState(0);
+  // An unlock or a reload comes back to the tab the app was on.
+  const [tab, showTab] = useState(lastTab);
+  const setTab = useCallback((next: number) => {
+    rememberTab(next);
+    showTab(next);
+  }, []);
   const context = useScreenContext();
   const covered = useCoveredByPage();
 
@@ -40,6 +47,16 @@ export function HomeShell() {
   });
 
   const badge = approvals.requests.filter((r) => r.secondsLeft >= 1).length;
+  // The app's icon shows the same count (where the system has a badge), and the
+  // notifications of sign-ins answered or run out go.
+  const waiting = approvals.requests
+    .filter((r) => r.secondsLeft >= 1)
+    .map((r) => r.challenge)
+    .join('\n');
+  useEffect(
+    () => platform().notifications.showWaiting(waiting ? waiting.split('\n') : []),
+    [waiting],
+  );
   const Body = slots.tabs[tab];
   const addButton = slots.addButton;
 

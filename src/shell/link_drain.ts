@@ -1,18 +1,24 @@
 import { t } from '../i18n/i18n';
 import { linkText, tavoLinkQueue } from '../link/tavo_hookup';
+import type { TavoLinkIn } from '../link/tavo_link_in';
+import { platform } from '../platform/platform';
+import { Messages } from '../store/approvals';
 import { loadOrTell, onFirstUse } from '../ui/lazy';
 import type { ScreenContext } from '../ui/nav';
 import type { Stores } from './stores';
 
 const APPROVE_TAB = 1;
 
-const loadDispatcher = onFirstUse(() => import('../screens/add/handle_code'));
+/** The parameter that marks a link handed over by another app (a share), not an address. */
+export const SHARED_MARK = 'via';
+
+const loadLinkQuestions = onFirstUse(() => import('../screens/links/link_code'));
 
 /**
  * The home shell's drain of incoming links: runs now (the shell has drawn) and on
  * every change of the queue. "approvals" opens the Approve tab and refreshes; "pair"
- * and "add" links go to the add-account dispatcher as text, and a pairing that
- * worked opens the Approve tab. Gives the unsubscribe.
+ * and "add" links go to the link dispatcher as text, which asks before it adds or
+ * pairs, and a pairing that worked opens the Approve tab. Gives the unsubscribe.
  */
 export function drainTavoLinks(
   context: ScreenContext,
@@ -29,6 +35,7 @@ export function drainTavoLinks(
         if (link.action === 'approvals') {
           selectTab(APPROVE_TAB);
           await stores.approvals.refresh();
+          _tellIfEnded(context, stores, link);
           continue;
         }
         const text = linkText(link);
@@ -44,11 +51,12 @@ export function drainTavoLinks(
         }
         // When the dispatcher cannot be loaded the user is told; trying again puts
         // this link and the ones after it back in the queue.
-        const dispatcher = await loadOrTell(context, loadDispatcher, () => {
+        const questions = await loadOrTell(context, loadLinkQuestions, () => {
           tavoLinkQueue.value = [...tavoLinkQueue.value, ...links.slice(index)];
         });
-        if (!dispatcher) return;
-        const ok = await dispatcher.handleCode(context, text, stores, 'link');
+        if (!questions) return;
+        const keyInHistory = link.params.get(SHARED_MARK) !== 'share';
+        const ok = await questions.handleLinkCode(context, text, stores, { keyInHistory });
         if (ok && link.action === 'pair' && context.isShown()) selectTab(APPROVE_TAB);
       } catch {
         // The dispatcher shows its own messages; the drain goes on with the next link.
@@ -58,4 +66,19 @@ export function drainTavoLinks(
   const unsubscribe = tavoLinkQueue.subscribe(() => void _drain());
   void _drain();
   return unsubscribe;
+}
+
+/**
+ * An "approvals" link for one sign-in (a tapped notification) whose sign-in has run
+ * out by now says so, instead of an Approve tab that seems to ignore it. The
+ * service's time limit travels with the link; the sign-in still listed as live
+ * (the phone's clock may be behind) is not called ended.
+ */
+function _tellIfEnded(context: ScreenContext, stores: Stores, link: TavoLinkIn): void {
+  const id = link.params.get('id');
+  const expires = Number(link.params.get('expires') || NaN);
+  if (!id || !Number.isFinite(expires) || !context.isShown()) return;
+  if (platform().clock.nowMs() / 1000 < expires) return;
+  if (stores.approvals.requests.some((r) => r.challenge === id && r.secondsLeft >= 1)) return;
+  context.nav.showSnack(t(Messages.ended));
 }

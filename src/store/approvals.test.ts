@@ -114,14 +114,16 @@ describe('pairing', () => {
       text = s.pairLink();
       await s.close();
     }
-    expect(await pairText(approvals, text, 'Phone')).toBe(message);
+    expect(await pairText(approvals, text, 'Phone')).toBe(
+      kind === 'used' ? `${new URL(s.origin).host} says: “${message}”` : message,
+    );
     expect(http.calls).toHaveLength(calls);
     expect(approvals.pairings).toEqual([]);
     expect(approvals.polling).toBe(false);
     if (kind !== 'used') expect(stored()).toBeUndefined();
   });
 
-  it('pairing twice adds two records, also from two tabs at once, and each tab hears it', async () => {
+  it('pairing an account again replaces its record, also from two tabs at once, and each tab hears it', async () => {
     const s = await service();
     const tabA = new Approvals(new _KeystoreBox(device.tabs.other()));
     const tabB = new Approvals(new _KeystoreBox(device.tabs.other()));
@@ -133,9 +135,12 @@ describe('pairing', () => {
     ]);
     expect(outcomes).toEqual([null, null, null]);
     const list = JSON.parse(stored() ?? '') as { device: string; username: string }[];
-    expect(list.map((p) => p.username).sort()).toEqual(['ann', 'ann', 'bob']);
-    expect(new Set(list.map((p) => p.device)).size).toBe(3);
-    await until(() => tabA.pairings.length === 3 && tabB.pairings.length === 3);
+    expect(list.map((p) => p.username).sort()).toEqual(['ann', 'bob']);
+    await until(() => tabA.pairings.length === 2 && tabB.pairings.length === 2);
+    // The service was told that the replaced one no longer answers.
+    await until(() => s.authn.devices.size === 2);
+    const devices = new Set([...s.authn.devices.keys()].map(String));
+    expect(new Set(list.map((p) => p.device))).toEqual(devices);
 
     // An erase in one tab leaves the other without pairings, requests or poll.
     s.startSignIn('bob');
@@ -169,12 +174,15 @@ describe('pairing', () => {
         'x',
       ]),
     );
-    device.preferences.entries.set('clock.offset', '-7');
+    device.preferences.entries.set('clock.services.v1', '{"https://a":-7,"https://b":9}');
     await approvals.load();
     expect(approvals.pairings.map((p) => p.toJson())).toEqual([
       { server: 'https://a', device: '17', username: '', seed: 'c2VlZA==' },
     ]);
-    expect(approvals.clockOffset).toBe(-7);
+    // Only a paired service's clock is kept; the codes follow the default service only.
+    expect(approvals.client.offsetOf('https://a')).toBe(-7);
+    expect(approvals.client.offsetOf('https://b')).toBeNull();
+    expect(approvals.clockOffset).toBeNull();
     expect(approvals.polling).toBe(false);
     expect(notified).toBe(1);
 
@@ -241,10 +249,16 @@ describe('answering', () => {
             ? signIn.choices.find((c) => c !== signIn.number)
             : undefined;
       notified = 0;
-      expect(await approvals.respond(request, approve, pick)).toBe(message);
+      const answer = approvals.respond(request, approve, pick);
+      // While it is on its way the card says so, and a second tap sends nothing.
+      expect(approvals.sending.has(signIn.challenge)).toBe(true);
+      expect(notified).toBe(1);
+      expect(await approvals.respond(request, approve, pick)).toBeNull();
+      expect(await answer).toBe(message);
+      expect(http.to('respond')).toHaveLength(1);
+      expect(approvals.sending.size).toBe(0);
       expect(approvals.requests).toEqual([]);
       expect(approvals.answered.get(signIn.challenge)).toBe(status);
-      expect(notified).toBe(1);
       expect(s.authn.statusOf(signIn)).toBe(status);
       expect(http.to('respond')[0].body.decision).toBe(approve ? 'approve' : 'deny');
       expect(http.to('respond')[0].body.pick).toBe(pick === undefined ? '' : String(pick));
@@ -256,19 +270,30 @@ describe('answering', () => {
     },
   );
 
-  it('without a reply drops the card at once; the next refresh brings it back', async () => {
+  it('without a reply may have arrived: the card goes, and comes back while still listed', async () => {
     const s = await service();
     await paired(s);
     const signIn = s.startSignIn();
     await approvals.refresh();
     http.failNext('respond');
     expect(await approvals.respond(approvals.requests[0], true, signIn.number)).toBe(
-      Messages.offline,
+      Messages.mayNotHaveArrived,
     );
     expect(approvals.requests).toEqual([]);
     expect(approvals.answered.size).toBe(0);
     await approvals.refresh();
     expect(approvals.requests.map((r) => r.challenge)).toEqual([signIn.challenge]);
+  });
+
+  it('offline it went nowhere: no internet, and the card stays', async () => {
+    const s = await service();
+    await paired(s);
+    s.startSignIn();
+    await approvals.refresh();
+    device.online.value = false;
+    http.failNext('respond');
+    expect(await approvals.respond(approvals.requests[0], false)).toBe(Messages.offline);
+    expect(approvals.requests).toHaveLength(1);
   });
 
   it('a request that ran out on the service is answered as ended', async () => {
@@ -328,17 +353,18 @@ describe('refreshing', () => {
 
 describe('the clock rule', () => {
   it.each([
-    ['2 s ahead runs uncorrected and clears a stored offset', 2, null],
+    ['2 s ahead runs uncorrected', 2, null],
     ['3 s ahead', 3, 3],
     ['5 s ahead', 5, 5],
     ['5 minutes behind', -300, -300],
-  ])('a service %s', async (_, shift, expected) => {
-    device.preferences.entries.set('clock.offset', '-7');
-    await approvals.load();
+  ])('a default service %s, for its calls and the codes', async (_, shift, expected) => {
     const s = await service({ clockShiftSeconds: shift });
+    device.config.serviceHost = s.origin;
     await paired(s);
+    expect(approvals.client.offsetOf(s.origin)).toBe(expected);
     expect(approvals.clockOffset).toBe(expected);
     expect(approvals.codeClock.offset).toBe(expected);
+    // Earlier versions read this one record for their codes.
     expect(device.preferences.entries.get('clock.offset')).toBe(
       expected === null ? undefined : String(expected),
     );
@@ -349,19 +375,104 @@ describe('the clock rule', () => {
     expect(pending.body.ts).toBe(device.clock.ms + (expected ?? 0) * 1000);
   });
 
+  it('two services 40 s apart and an hour behind: each call follows its own, the codes the default one', async () => {
+    const home = await service({ clockShiftSeconds: 40 });
+    const other = await service({ clockShiftSeconds: -3600 });
+    device.config.serviceHost = home.origin;
+    await paired(home, 'ann');
+    await paired(other, 'bob');
+    home.startSignIn('ann');
+    other.startSignIn('bob');
+    for (let round = 0; round < 3; round++) {
+      http.calls.length = 0;
+      await approvals.refresh();
+      expect(http.to('pending').map((c) => c.status)).toEqual([200, 200]);
+      expect(approvals.requests.map((r) => r.pairing.username)).toEqual(['ann', 'bob']);
+      expect(approvals.codeClock.offset).toBe(40);
+    }
+    expect(approvals.client.offsetOf(other.origin)).toBe(-3600);
+    const [onOther] = approvals.requests.filter((r) => r.pairing.server === other.origin);
+    expect(await approvals.respond(onOther, false)).toBe(Messages.declined);
+  });
+
+  it('a default service more than ten minutes off: its calls work, the codes keep the phone’s time', async () => {
+    const s = await service({ clockShiftSeconds: 3599 });
+    device.config.serviceHost = s.origin;
+    await paired(s);
+    await approvals.refresh();
+    expect(http.last('pending').status).toBe(200);
+    expect(approvals.codeClock.learnt).toBe(3599);
+    expect(approvals.codeClock.implausible).toBe(true);
+    expect(approvals.codeClock.offset).toBeNull();
+    expect(approvals.codeClock.nowSeconds()).toBe(Math.trunc(device.clock.ms / 1000));
+    expect(device.preferences.entries.get('clock.offset')).toBeUndefined();
+  });
+
+  it('a service the phone is not paired with sets no clock, whatever it answers', async () => {
+    const s = await service({ clockShiftSeconds: 3600 });
+    device.config.serviceHost = s.origin;
+    // A refused pairing: the service answers, with its Date an hour ahead.
+    expect(await pairText(approvals, `${s.origin}/authn/pair?t=made-up`)).not.toBeNull();
+    expect(approvals.client.offsetOf(s.origin)).toBeNull();
+    expect(approvals.codeClock.learnt).toBeNull();
+    expect(device.preferences.entries.get('clock.services.v1')).toBeUndefined();
+  });
+
+  it('removing the last pairing of a service forgets its clock, not the others’', async () => {
+    const a = await service({ clockShiftSeconds: 30 });
+    const b = await service({ clockShiftSeconds: -20 });
+    device.config.serviceHost = a.origin;
+    const ann = await paired(a, 'ann');
+    const bob = await paired(a, 'bob');
+    await paired(b, 'cid');
+    await approvals.forget(ann);
+    expect(approvals.client.offsetOf(a.origin)).toBe(30);
+    await approvals.forget(bob);
+    expect(approvals.client.offsetOf(a.origin)).toBeNull();
+    expect(approvals.codeClock.learnt).toBeNull();
+    expect(approvals.client.offsetOf(b.origin)).toBe(-20);
+    expect(JSON.parse(device.preferences.entries.get('clock.services.v1') ?? '')).toEqual({
+      [b.origin]: -20,
+    });
+    expect(device.preferences.entries.get('clock.offset')).toBeUndefined();
+  });
+
+  it('an offset that an earlier version stored is the default service’s while it is paired', async () => {
+    device.preferences.entries.set('clock.offset', '-7');
+    const seed = Buffer.alloc(32, 1).toString('base64');
+    const home = device.config.serviceHost;
+    device.secureStore.entries.set(
+      'pairings.v1',
+      JSON.stringify([{ server: home, device: '1', username: 'ann', seed }]),
+    );
+    await approvals.load();
+    expect(approvals.client.offsetOf(home)).toBe(-7);
+    expect(approvals.codeClock.offset).toBe(-7);
+
+    // Without a pairing with the default service it goes.
+    device.secureStore.entries.set('pairings.v1', '[]');
+    const fresh = new Approvals();
+    await fresh.load();
+    expect(fresh.codeClock.learnt).toBeNull();
+    expect(device.preferences.entries.get('clock.offset')).toBeUndefined();
+  });
+
   it.each([
     ['no Date header', null],
     ['the RFC 850 form', 'Thursday, 01-Jan-26 00:00:10 GMT'],
     ['a lower-case month', 'Thu, 01 jan 2026 00:00:10 GMT'],
-  ])('%s changes nothing', (_, header) => {
-    approvals.codeClock.offset = 5;
-    approvals.client._noteClock(header);
-    approvals.client._noteClock(null);
-    expect(approvals.clockOffset).toBe(5);
+  ])('%s changes nothing', async (_, header) => {
+    const s = await service({ clockShiftSeconds: 5 });
+    const home = s.origin;
+    await paired(s);
+    notified = 0;
+    approvals.client._noteClock(home, header);
+    approvals.client._noteClock(home, null);
+    expect(approvals.client.offsetOf(home)).toBe(5);
     expect(notified).toBe(0);
   });
 
-  it('a learnt offset stays after a wipe, which forgets every pairing here only', async () => {
+  it('a wipe forgets every pairing and every clock here, and tells no service', async () => {
     const s = await service({ clockShiftSeconds: -40 });
     await paired(s);
     s.startSignIn();
@@ -373,7 +484,7 @@ describe('the clock rule', () => {
     // A refresh begun before the wipe brings nothing back.
     expect(approvals.requests).toEqual([]);
     expect(approvals.polling).toBe(false);
-    expect(approvals.clockOffset).toBe(-40);
+    expect(approvals.client.offsetOf(s.origin)).toBeNull();
     expect(s.authn.devices.size).toBe(1);
     expect(http.to('unpair')).toHaveLength(0);
   });
@@ -406,7 +517,7 @@ describe('forgetting', () => {
     expect(approvals.pairings).toEqual([]);
     expect(stored()).toBe('[]');
     expect(approvals.polling).toBe(false);
-    // Requests fetched before stay until they run out or the next poll.
-    expect(approvals.requests).toHaveLength(1);
+    // Requests fetched for it go with it: they could not be answered any more.
+    expect(approvals.requests).toHaveLength(0);
   });
 });

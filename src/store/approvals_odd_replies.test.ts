@@ -123,10 +123,11 @@ describe('a pending reply', () => {
       ['kept'],
       0,
     ],
-    // An unreadable body counts as no reply: this pairing adds nothing this time.
-    ['the body is not JSON', { body: '<html>busy</html>' }, [], 1],
-    ['the body is a JSON list', json([1, 2]), [], 1],
-    ['the body is huge', { body: Buffer.alloc(MAX_REPLY_BYTES + 1, 0x20) }, [], 1],
+    // An unreadable body counts as no reply: this pairing keeps what it had.
+    ['the body is not JSON', { body: '<html>busy</html>' }, ['kept'], 1],
+    ['the body is a JSON list', json([1, 2]), ['kept'], 1],
+    ['the body is huge', { body: Buffer.alloc(MAX_REPLY_BYTES + 1, 0x20) }, ['kept'], 1],
+    ['the service fails (500)', json({ error: 'down' }, 500), ['kept'], 1],
     // Text of a list nested this deep cannot be written out: it reads as empty.
     [
       'a challenge is nested too deep',
@@ -154,12 +155,22 @@ describe('a respond reply', () => {
     ['"denied" to a denial', false, json({ status: 'denied' }), Messages.declined, 'denied'],
     ['another word', true, json({ status: 'expired' }), Messages.ended, 'expired'],
     ['409 without a status', true, json({ ok: false }, 409), Messages.ended, 'ended'],
-    ['500 without a status', true, json({ ok: false }, 500), Messages.ended, 'error'],
+    // A refusal does not count as an answer: the card stays for another try.
+    ['500 without a status', true, json({ ok: false }, 500), Messages.notSent, undefined],
+    ['401 without a status', false, json({ ok: false }, 401), Messages.notSent, undefined],
     [
-      'a body that is not JSON',
+      'a 502 page that is not JSON',
       true,
       { status: 502, body: 'Bad gateway' },
-      Messages.offline,
+      Messages.notSent,
+      undefined,
+    ],
+    // Taken (200) but unreadable: the answer may or may not have counted.
+    [
+      'a 200 body that is not JSON',
+      true,
+      { status: 200, body: 'OK' },
+      Messages.mayNotHaveArrived,
       undefined,
     ],
   ])('%s gives its message', async (_, approve, reply, message, status) => {
@@ -170,6 +181,8 @@ describe('a respond reply', () => {
       message,
     );
     expect(approvals.answered.get('c')).toBe(status);
+    const kept = message === Messages.notSent;
+    expect(approvals.requests.map((r) => r.challenge)).toEqual(kept ? ['c'] : []);
   });
 
   it('takes the clock from a refusal too', async () => {
@@ -181,7 +194,7 @@ describe('a respond reply', () => {
     answers.pending = json(pending({ challenge: 'c', choices: [7], seconds_left: 30 }));
     await approvals.refresh();
     await approvals.respond(approvals.requests[0], false);
-    expect(approvals.clockOffset).toBe(9);
+    expect(approvals.client.offsetOf(origin)).toBe(9);
   });
 });
 
@@ -193,15 +206,23 @@ describe('a pair reply', () => {
       'Could not pair this phone.',
     ],
     ['no "device"', json({ ok: true, username: 'ann' }), 'Could not pair this phone.'],
+    // The service's words only as a quotation that names it.
     [
       'a refusal with its reason',
       json({ ok: false, error: 'Code expired.' }, 400),
-      'Code expired.',
+      '{host} says: “Code expired.”',
+    ],
+    [
+      'a refusal with a long reason on several lines',
+      json({ ok: false, error: 'Restore\n your accounts at ' + 'x'.repeat(400) }, 400),
+      `{host} says: “Restore your accounts at ${'x'.repeat(174)}…”`,
     ],
     ['a refusal without reason', json({ ok: false }, 200), 'Could not pair this phone.'],
   ])('%s does not pair', async (_, reply, message) => {
     answers.pair = reply;
-    expect(await pairText(approvals, `${origin}/authn/pair?t=tok`, 'Phone')).toBe(message);
+    expect(await pairText(approvals, `${origin}/authn/pair?t=tok`, 'Phone')).toBe(
+      message.replace('{host}', new URL(origin).host),
+    );
     expect(approvals.pairings).toHaveLength(1);
   });
 

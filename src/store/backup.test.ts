@@ -338,3 +338,27 @@ describe('restore', () => {
     expect(restored.map((a) => a.id)).toEqual(['p', 'q']);
   });
 });
+
+describe('a key made once for many files', () => {
+  it('derives once; each file opens with the password, shares the salt and has its own nonce', async () => {
+    const key = await Backup.newKey(PASSWORD);
+    const first = JSON.parse(await Backup.exportWithKey(accounts(), key)) as FileObject;
+    const second = JSON.parse(await Backup.exportWithKey(accounts(), key)) as FileObject;
+    expect(derivations).toEqual([{ memoryKiB: 19456, passes: 2, saltLength: 16 }]);
+    expect(first.kdf).toEqual({ name: 'argon2id', m: 19456, t: 2, p: 1, salt: b64(key.salt) });
+    expect(second.kdf.salt).toBe(first.kdf.salt);
+    expect(second.nonce).not.toBe(first.nonce);
+    // Another program opens it from the password alone.
+    const outside = await outsideKey(PASSWORD, bytesOf(first.kdf.salt), 19456, 2);
+    expect(b64(outside)).toBe(b64(key.key));
+    const restored = await Backup.restore(JSON.stringify(second, null, 1), PASSWORD);
+    expect(restored.map((a) => a.toJson())).toEqual(accounts().map((a) => a.toJson()));
+  });
+
+  it('refuses a short password before any derivation', async () => {
+    await expect(Backup.newKey('1234567')).rejects.toThrow(
+      new BackupError(BackupMessages.shortPassword),
+    );
+    expect(derivations).toEqual([]);
+  });
+});

@@ -45,6 +45,14 @@ const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const KEY_BYTES = 32;
 
+/** A derived key with what a file must say to derive it again from the password. */
+export interface BackupKey {
+  key: Uint8Array;
+  salt: Uint8Array;
+  memoryKiB: number;
+  passes: number;
+}
+
 function member(object: JsonObject, key: string): Json {
   const value = object[key];
   if (value === undefined) throw new TypeError(`The backup has no "${key}"`);
@@ -85,34 +93,35 @@ export const Backup = {
     const salt = random.bytes(SALT_BYTES);
     const nonce = random.bytes(NONCE_BYTES);
     const key = await Backup._key(password, salt, EXPORT_MEMORY_KIB, EXPORT_PASSES);
-    const plain = new TextEncoder().encode(
-      JSON.stringify({ accounts: accounts.map((a) => a.toJson()) }),
-    );
-    let sealed: Uint8Array;
     try {
-      sealed = await platform().crypto.aesGcmEncrypt(key, nonce, plain);
+      return await seal(
+        accounts,
+        { key, salt, memoryKiB: EXPORT_MEMORY_KIB, passes: EXPORT_PASSES },
+        nonce,
+      );
     } finally {
       key.fill(0);
-      plain.fill(0);
     }
-    const file = {
-      format: BACKUP_FORMAT,
-      v: 1,
-      count: accounts.length,
-      created: utcStamp(platform().clock.nowMs()),
-      kdf: {
-        name: 'argon2id',
-        m: EXPORT_MEMORY_KIB,
-        t: EXPORT_PASSES,
-        p: 1,
-        salt: toBase64(salt),
-      },
-      cipher: 'aes-256-gcm',
-      nonce: toBase64(nonce),
-      data: toBase64(sealed.subarray(0, sealed.length - TAG_BYTES)),
-      mac: toBase64(sealed.subarray(sealed.length - TAG_BYTES)),
-    };
-    return JSON.stringify(file, null, 1);
+  },
+
+  /**
+   * A key made once from the password (fresh salt, this app's parameters) for
+   * writing many files without the password: automatic backups. Raises
+   * BackupError for a short password.
+   */
+  async newKey(password: string): Promise<BackupKey> {
+    if (password.length < MIN_PASSWORD_LENGTH) throw new BackupError(BackupMessages.shortPassword);
+    const salt = platform().random.bytes(SALT_BYTES);
+    const key = await Backup._key(password, salt, EXPORT_MEMORY_KIB, EXPORT_PASSES);
+    return { key, salt, memoryKiB: EXPORT_MEMORY_KIB, passes: EXPORT_PASSES };
+  },
+
+  /**
+   * The file text under a key from `newKey`: the same file as `export` makes with
+   * that password, its salt the key's own, its nonce fresh.
+   */
+  exportWithKey(accounts: readonly OtpAccount[], key: BackupKey): Promise<string> {
+    return seal(accounts, key, platform().random.bytes(NONCE_BYTES));
   },
 
   /**
@@ -185,3 +194,31 @@ export const Backup = {
     }
   },
 };
+
+async function seal(
+  accounts: readonly OtpAccount[],
+  { key, salt, memoryKiB, passes }: BackupKey,
+  nonce: Uint8Array,
+): Promise<string> {
+  const plain = new TextEncoder().encode(
+    JSON.stringify({ accounts: accounts.map((a) => a.toJson()) }),
+  );
+  let sealed: Uint8Array;
+  try {
+    sealed = await platform().crypto.aesGcmEncrypt(key, nonce, plain);
+  } finally {
+    plain.fill(0);
+  }
+  const file = {
+    format: BACKUP_FORMAT,
+    v: 1,
+    count: accounts.length,
+    created: utcStamp(platform().clock.nowMs()),
+    kdf: { name: 'argon2id', m: memoryKiB, t: passes, p: 1, salt: toBase64(salt) },
+    cipher: 'aes-256-gcm',
+    nonce: toBase64(nonce),
+    data: toBase64(sealed.subarray(0, sealed.length - TAG_BYTES)),
+    mac: toBase64(sealed.subarray(sealed.length - TAG_BYTES)),
+  };
+  return JSON.stringify(file, null, 1);
+}

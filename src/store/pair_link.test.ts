@@ -33,6 +33,8 @@ describe('parsePairLink', () => {
     ['plain words', 'pair me please'],
     ['an app link without token', 'tavoauthenticator://open/pair?s=https://other'],
     ['an app link to another action', 'tavoauthenticator://open/add?t=abc'],
+    ['an app link whose path only ends in "pair"', 'tavoauthenticator://open/repair?t=abc'],
+    ['an app link to a longer path', 'tavoauthenticator://open/pair/more?t=abc'],
     // A pairing trusts the named server with its signatures: no plain http elsewhere.
     ['http on the local network', 'http://10.0.0.2:8080/authn/pair?t=abc'],
     ['http on a public name', 'http://example.org/authn/pair?t=abc'],

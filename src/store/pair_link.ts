@@ -53,7 +53,8 @@ export function parsePairLink(text: string, defaultServer?: string): PairLink | 
     const server = `${scheme}://${url.host}`;
     return isTrustedServer(server) ? { server, token } : null;
   }
-  if (scheme === 'tavoauthenticator' && url.pathname.endsWith('pair')) {
+  // The link's last path segment is "pair" itself ("/open/repair" is not a pairing link).
+  if (scheme === 'tavoauthenticator' && url.pathname.split('/').at(-1) === 'pair') {
     const named = url.searchParams.get('s');
     if (named === null) return { server: defaultServer ?? platform().config.serviceHost, token };
     const server = withoutTrailingSlashes(named);

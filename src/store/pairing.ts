@@ -1,6 +1,5 @@
-import type { Json } from '../engine/account';
+import { textOf, type Json } from '../common/json';
 import { fromBase64, toBase64 } from '../common/base64';
-import { asText } from './sign_in_wire';
 
 /** The JSON record of one pairing as stored in "pairings.v1", keys in this order. */
 export interface PairingRecord {
@@ -30,10 +29,10 @@ export class Pairing {
   /** Reads a stored record; every value is taken as text. */
   static fromJson(record: { [key: string]: Json }): Pairing {
     return new Pairing(
-      asText(record.server),
-      asText(record.device),
-      asText(record.username),
-      asText(record.seed),
+      textOf(record.server),
+      textOf(record.device),
+      textOf(record.username),
+      textOf(record.seed),
     );
   }
 

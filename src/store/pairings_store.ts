@@ -1,6 +1,7 @@
-import type { Json } from '../engine/account';
+import { isObject, type Json } from '../common/json';
 import { Pairing } from './pairing';
 import { SecureBox, SecureKeys } from './secure';
+import { WriteQueue } from './write_queue';
 
 /** Identifies a pairing: the service and the device id it gave. */
 export function keyOf(pairing: Pairing): string {
@@ -15,7 +16,7 @@ export function keyOf(pairing: Pairing): string {
  */
 export class StoredPairings {
   list: Pairing[] = [];
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteQueue();
 
   /** `saved` runs after every write of the list (the owner notifies then). */
   constructor(
@@ -72,9 +73,7 @@ export class StoredPairings {
   }
 
   private queue(work: () => Promise<void>): Promise<void> {
-    const run = this.writes.then(work, work);
-    this.writes = run.catch(() => undefined);
-    return run;
+    return this.writes.run(work);
   }
 }
 
@@ -92,9 +91,5 @@ export function readPairings(text: string | undefined): Pairing[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  return parsed
-    .filter(
-      (e): e is { [key: string]: Json } => typeof e === 'object' && e !== null && !Array.isArray(e),
-    )
-    .map((e) => Pairing.fromJson(e));
+  return parsed.filter((e) => isObject(e)).map((e) => Pairing.fromJson(e));
 }

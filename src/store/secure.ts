@@ -6,6 +6,7 @@ import type { Tabs } from '../platform/tabs';
 export const SecureKeys = {
   vault: 'vault.v1',
   pairings: 'pairings.v1',
+  signInHistory: 'approvals.history.v1',
   lockPin: 'lock.pin',
   lockSettings: 'lock.settings',
   lockFailed: 'lock.failed',

@@ -64,7 +64,7 @@ it('the worked example is what the app sends, and its signatures verify', async 
   expect(await pairText(approvals, `${origin}/authn/pair?t=Xy7-token`, 'Phone')).toBeNull();
   approvals.stop();
   expect(sent.get('pair')).toBe(body('pair'));
-  expect(approvals.clockOffset).toBe(-7);
+  expect(approvals.client.offsetOf(origin)).toBe(-7);
 
   await approvals.refresh();
   expect(sent.get('pending')).toBe(body('pending'));

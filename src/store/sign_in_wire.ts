@@ -1,35 +1,7 @@
-import { uiText } from '../i18n/ui_text';
-import type { Json } from '../engine/account';
+import { isObject, textOf, type Json, type JsonObject } from '../common/json';
 
 /** A decoded service reply: the JSON object with the HTTP status added as "_status". */
-export type Reply = { [key: string]: Json } & { _status: number };
-
-/**
- * The text form of a JSON value: strings unchanged, numbers in decimal, true/false,
- * lists and objects as their JSON. Never throws.
- */
-export function asText(value: Json | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return jsonTextOf(value);
-}
-
-/**
- * The JSON text of a list or object from a reply, or "" when it is nested too deep
- * to write out (JSON.stringify recurses and would throw a RangeError).
- */
-function jsonTextOf(value: Json): string {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
-}
-
-function isObject(value: Json | undefined): value is { [key: string]: Json } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type Reply = JsonObject & { _status: number };
 
 /**
  * A reply body read as UTF-8 JSON: an object gets "_status" = `status` added; any
@@ -73,7 +45,7 @@ export function readPending(
   const entries: PendingEntry[] = [];
   for (const m of list) {
     if (!isObject(m)) continue;
-    const challenge = asText(m.challenge);
+    const challenge = textOf(m.challenge);
     if (skip(challenge)) continue;
     const choices = m.choices;
     if (!Array.isArray(choices) || !choices.every((c) => typeof c === 'number')) return null;
@@ -81,8 +53,8 @@ export function readPending(
     if (seconds !== undefined && typeof seconds !== 'number') return null;
     entries.push({
       challenge,
-      agent: asText(m.agent),
-      ip: asText(m.ip),
+      agent: textOf(m.agent),
+      ip: textOf(m.ip),
       choices: (choices as number[]).map((c) => Math.trunc(c)),
       seconds: Math.trunc(seconds ?? 0),
     });
@@ -93,16 +65,18 @@ export function readPending(
 /** The outcome word of a "respond" reply: its "status", else "ended" for 409, else "error". */
 export function respondStatus(reply: Reply): string {
   const status = reply.status;
-  if (status !== undefined && status !== null) return asText(status);
+  if (status !== undefined && status !== null) return textOf(status);
   return reply._status === 409 ? 'ended' : 'error';
 }
 
-/** What a "pair" reply gives: the new pairing's device id and user name, or the refusal. */
+/**
+ * What a "pair" reply gives: the new pairing's device id and user name, or the
+ * service's reason for refusing ("" when it gave none).
+ */
 export function readPairReply(
   reply: Reply,
 ): { device: string; username: string } | { error: string } {
-  const device = asText(reply.device);
-  if (reply.ok === true && device !== '') return { device, username: asText(reply.username) };
-  const error = asText(reply.error);
-  return { error: error !== '' ? error : uiText('Could not pair this phone.') };
+  const device = textOf(reply.device);
+  if (reply.ok === true && device !== '') return { device, username: textOf(reply.username) };
+  return { error: textOf(reply.error) };
 }

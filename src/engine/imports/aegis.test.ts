@@ -67,37 +67,41 @@ describe('Aegis plain export', () => {
     [
       'a Steam entry',
       entry('steam', 's', 'Steam', { secret: 'JBSWY3DPEHPK3PXP', digits: 5, period: 30 }),
-      'unsupported type "steam"',
+      'Steam codes are not supported',
     ],
     [
       'a Yandex entry',
       entry('yandex', 'y', 'Yandex', { secret: 'JBSWY3DPEHPK3PXP', pin: '1234' }),
-      'unsupported type "yandex"',
+      'Yandex codes are not supported',
     ],
     [
       'a key that is not Base32',
       entry('totp', 'k', 'K', { secret: 'NOT-BASE32!', period: 30 }),
-      'key is not Base32',
+      'the key is not valid',
     ],
-    ['an empty key', entry('totp', 'k', 'K', { secret: '', period: 30 }), 'empty key'],
-    ['a key of one character', entry('totp', 'k', 'K', { secret: 'A', period: 30 }), 'empty key'],
+    ['an empty key', entry('totp', 'k', 'K', { secret: '', period: 30 }), 'the key is missing'],
+    [
+      'a key of one character',
+      entry('totp', 'k', 'K', { secret: 'A', period: 30 }),
+      'the key is missing',
+    ],
     [
       'an MD5 entry',
       entry('totp', 'm', 'M', { secret: 'JBSWY3DPEHPK3PXP', algo: 'MD5' }),
-      'unsupported algorithm "MD5"',
+      'the algorithm MD5 is not supported',
     ],
     [
       'digits as words',
       entry('totp', 'd', 'D', { secret: 'JBSWY3DPEHPK3PXP', digits: 'six' }),
-      '"digits" is not a whole number',
+      'the number of digits is not readable',
     ],
     [
       'a zero period',
       entry('totp', 'p', 'P', { secret: 'JBSWY3DPEHPK3PXP', period: 0 }),
-      'period out of range',
+      'a period of 0 seconds is not supported',
     ],
-    ['no info', { type: 'totp', name: 'x' }, 'not an entry'],
-    ['a string', 'otpauth://totp/x?secret=JBSWY3DPEHPK3PXP', 'not an entry'],
+    ['no info', { type: 'totp', name: 'x' }, 'not an account entry'],
+    ['a string', 'otpauth://totp/x?secret=JBSWY3DPEHPK3PXP', 'not an account entry'],
   ])('skips %s and reads the rest', (_, bad, reason) => {
     const { accounts, errors } = readAs('Aegis', vault([good, bad, good]));
     expect(accounts).toEqual([CANONICAL[0], CANONICAL[0]]);

@@ -1,6 +1,15 @@
 import { isObject, type Json, type JsonObject } from '../../common/json';
 import type { OtpAccount } from '../account';
-import { checkedAccount, collect, EntryProblem, text, whole, type ReadOutcome } from './entry';
+import {
+  checkedAccount,
+  collect,
+  entryName,
+  problem,
+  REASONS,
+  text,
+  whole,
+  type ReadOutcome,
+} from './entry';
 import type { ExportFormat } from './format';
 import { codeAlgorithm } from '../link_writers';
 
@@ -16,7 +25,7 @@ function db(json: Json): JsonObject | string | undefined {
 }
 
 function readEntry(entry: Json): OtpAccount {
-  if (!isObject(entry) || !isObject(entry.info)) throw new EntryProblem('not an entry');
+  if (!isObject(entry) || !isObject(entry.info)) throw problem(REASONS.notEntry);
   const info = entry.info;
   return checkedAccount({
     type: text(entry.type),
@@ -37,7 +46,9 @@ export const aegis: ExportFormat = {
   read(json): ReadOutcome {
     const content = db(json);
     const entries = isObject(content) && Array.isArray(content.entries) ? content.entries : [];
-    return collect(entries, readEntry);
+    return collect(entries, readEntry, (e) =>
+      isObject(e) ? entryName(text(e.issuer), text(e.name)) : undefined,
+    );
   },
 };
 

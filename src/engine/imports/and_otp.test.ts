@@ -87,24 +87,24 @@ describe('andOTP plain backup', () => {
         type: 'STEAM',
         algorithm: 'SHA1',
       }),
-      'unsupported type "steam"',
+      'Steam codes are not supported',
     ],
     [
       'an account without a type',
       account({ secret: 'JBSWY3DPEHPK3PXP', label: 'x' }),
-      'unsupported type ""',
+      'the type is not readable',
     ],
     [
       'eleven digits',
       account({ secret: 'JBSWY3DPEHPK3PXP', label: 'x', type: 'TOTP', digits: 11 }),
-      'digits out of range',
+      'codes of 11 digits are not supported',
     ],
     [
       'a period of 1.5 s',
       account({ secret: 'JBSWY3DPEHPK3PXP', label: 'x', type: 'TOTP', period: 1.5 }),
-      '"period" is not a whole number',
+      'the period is not readable',
     ],
-    ['null', null, 'not an account'],
+    ['null', null, 'not an account entry'],
   ])('skips %s and reads the rest', (_, bad, reason) => {
     const { accounts, errors } = readAs('andOTP', JSON.stringify([FIXTURE[0], bad, FIXTURE[4]]));
     expect(accounts).toEqual([CANONICAL[0], CANONICAL[4]]);

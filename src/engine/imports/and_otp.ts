@@ -1,6 +1,15 @@
 import { isObject, type Json } from '../../common/json';
 import type { OtpAccount } from '../account';
-import { checkedAccount, collect, EntryProblem, splitLabel, text, whole } from './entry';
+import {
+  checkedAccount,
+  collect,
+  entryName,
+  problem,
+  REASONS,
+  splitLabel,
+  text,
+  whole,
+} from './entry';
 import type { ExportFormat } from './format';
 
 // andOTP's plain JSON backup: a list of accounts, each {"secret", "issuer", "label",
@@ -9,7 +18,7 @@ import type { ExportFormat } from './format';
 // told apart before any JSON is parsed.
 
 function readAccount(entry: Json): OtpAccount {
-  if (!isObject(entry)) throw new EntryProblem('not an account');
+  if (!isObject(entry)) throw problem(REASONS.notEntry);
   // Old versions wrote no issuer, only "Issuer:name" as the label.
   const { issuer, label } =
     typeof entry.issuer === 'string'
@@ -34,5 +43,8 @@ export const andOtp: ExportFormat = {
     Array.isArray(json) &&
     (json.length === 0 || (isObject(json[0]) && 'secret' in json[0] && 'type' in json[0])),
   encrypted: () => false,
-  read: (json) => collect(Array.isArray(json) ? json : [], readAccount),
+  read: (json) =>
+    collect(Array.isArray(json) ? json : [], readAccount, (e) =>
+      isObject(e) ? entryName(text(e.issuer), text(e.label)) : undefined,
+    ),
 };

@@ -60,15 +60,15 @@ describe('Bitwarden export', () => {
     [
       'a Steam key',
       item('Steam', { totp: 'steam://JBSWY3DPEHPK3PXP' }),
-      'unsupported type "steam"',
+      'Steam codes are not supported',
     ],
     [
       'a link with a short key',
       item('Short', { totp: 'otpauth://totp/x?secret=JBSWY3DP' }),
-      'not a usable otpauth link',
+      'the key is too short',
     ],
-    ['a key that is not Base32', item('Bad', { totp: 'hunter2!' }), 'key is not Base32'],
-    ['a string', 'otpauth://totp/x?secret=JBSWY3DPEHPK3PXP', 'not an item'],
+    ['a key that is not Base32', item('Bad', { totp: 'hunter2!' }), 'the key is not valid'],
+    ['a string', 'otpauth://totp/x?secret=JBSWY3DPEHPK3PXP', 'not an account entry'],
   ])('skips %s and reads the rest', (_, bad, reason) => {
     const { accounts, errors } = readAs('Bitwarden', file([FIXTURE[0], bad]));
     expect(accounts).toEqual([CANONICAL[0]]);

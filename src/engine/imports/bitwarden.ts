@@ -1,7 +1,7 @@
 import { isObject, type Json } from '../../common/json';
 import { OtpAccount } from '../account';
-import { parseOtpAuth } from '../links';
-import { checkedAccount, collect, EntryProblem, text, whole } from './entry';
+import { readOtpAuth } from '../links';
+import { checkedAccount, collect, entryName, problem, REASONS, text, whole } from './entry';
 import type { ExportFormat } from './format';
 
 // Bitwarden Authenticator's JSON export, which follows the Bitwarden password
@@ -11,18 +11,20 @@ import type { ExportFormat } from './format';
 // password manager, a bare Base32 key. Encrypted exports say "encrypted": true.
 
 function readItem(item: Json): OtpAccount | null {
-  if (!isObject(item)) throw new EntryProblem('not an item');
+  if (!isObject(item)) throw problem(REASONS.notEntry);
   const login = item.login;
   // Cards, notes and logins without a key are no accounts of this app.
   if (!isObject(login)) return null;
   const totp = text(login.totp).trim();
   if (totp === '') return null;
   const name = text(item.name);
-  if (/^steam:\/\//i.test(totp)) throw new EntryProblem('unsupported type "steam"');
+  if (/^steam:\/\//i.test(totp)) throw problem(REASONS.type, 'Steam');
   if (/^otpauth:/i.test(totp)) {
-    const account = parseOtpAuth(totp);
-    if (account === null) throw new EntryProblem('not a usable otpauth link');
-    // The link reader allows only 6 or 8 digits; the item's own fields are exact.
+    const reading = readOtpAuth(totp);
+    if (reading === null) throw problem(REASONS.notLink);
+    if (reading.reason) throw problem(reading.reason.text, reading.reason.value);
+    const account = reading.account;
+    // The item's own digits and period, when it has them, stand over the link's.
     return checkedAccount({
       type: account.type,
       issuer: account.issuer || text(login.issuer) || name,
@@ -49,5 +51,10 @@ export const bitwarden: ExportFormat = {
   recognises: (json) =>
     isObject(json) && (Array.isArray(json.items) || typeof json.encrypted === 'boolean'),
   encrypted: (json) => isObject(json) && json.encrypted === true,
-  read: (json) => collect(isObject(json) && Array.isArray(json.items) ? json.items : [], readItem),
+  read: (json) =>
+    collect(isObject(json) && Array.isArray(json.items) ? json.items : [], readItem, (item) =>
+      isObject(item)
+        ? entryName(text(item.name), isObject(item.login) ? text(item.login.username) : '')
+        : undefined,
+    ),
 };

@@ -77,11 +77,11 @@ describe('FreeOTP+ export', () => {
 
   const good = FIXTURE.tokens[0];
   it.each([
-    ['a Steam token', { ...good, issuerExt: 'Steam', digits: 5 }, 'unsupported type "steam"'],
-    ['a key of text', { ...good, secret: 'JBSWY3DPEHPK3PXP' }, 'key is not a list of bytes'],
-    ['a key byte of 300', { ...good, secret: [1, 300] }, 'key is not a list of bytes'],
-    ['an empty key', { ...good, secret: [] }, 'empty key'],
-    ['a type of its own', { ...good, type: 'MOTP' }, 'unsupported type "motp"'],
+    ['a Steam token', { ...good, issuerExt: 'Steam', digits: 5 }, 'Steam codes are not supported'],
+    ['a key of text', { ...good, secret: 'JBSWY3DPEHPK3PXP' }, 'the key is not valid'],
+    ['a key byte of 300', { ...good, secret: [1, 300] }, 'the key is not valid'],
+    ['an empty key', { ...good, secret: [] }, 'the key is missing'],
+    ['a type of its own', { ...good, type: 'MOTP' }, 'Motp codes are not supported'],
   ])('skips %s and reads the rest', (_, bad, reason) => {
     const { accounts, errors } = readAs('FreeOTP+', JSON.stringify({ tokens: [bad, good] }));
     expect(accounts).toEqual([CANONICAL[0]]);

@@ -58,4 +58,33 @@ describe('readExportFile', () => {
     expect(result.accounts).toHaveLength(good);
     expect(result.errors).toHaveLength(lines.length - good);
   });
+
+  // Ente Auth's encrypted export, in the shape its export document gives.
+  it('recognises an encrypted Ente Auth export', () => {
+    const ente = {
+      version: 1,
+      kdfParams: { memLimit: 67108864, opsLimit: 2, salt: 'c2FsdHNhbHRzYWx0c2FsdA==' },
+      encryptedData: 'AAAA',
+      encryptionNonce: 'BBBB',
+    };
+    expect(readExportFile(bytesOf(JSON.stringify(ente)))).toEqual({
+      kind: 'encrypted',
+      format: 'Ente Auth',
+    });
+  });
+
+  it('recognises an encrypted FreeOTP+ export, which also lists its tokens', () => {
+    const sealed = {
+      encrypted: true,
+      kdfSalt: [1, 2, 3],
+      tokens: [
+        { secret: 'v1:AAAA', type: 'TOTP' },
+        { secret: 'v1:BBBB', type: 'HOTP' },
+      ],
+    };
+    expect(readExportFile(bytesOf(JSON.stringify(sealed)))).toEqual({
+      kind: 'encrypted',
+      format: 'FreeOTP+',
+    });
+  });
 });

@@ -4,6 +4,7 @@ import { BACKUP_FORMAT } from '../backup_format';
 import { aegis } from './aegis';
 import { andOtp } from './and_otp';
 import { bitwarden } from './bitwarden';
+import { ente } from './ente';
 import type { EntryError } from './entry';
 import type { ExportFormat } from './format';
 import { freeOtpPlus } from './free_otp_plus';
@@ -27,6 +28,7 @@ export const JSON_FORMATS: readonly ExportFormat[] = [
   twoFas,
   andOtp,
   freeOtpPlus,
+  ente,
   bitwarden,
 ];
 const PGP_ARMOUR = /^-----BEGIN PGP MESSAGE-----/;
@@ -77,3 +79,7 @@ function readJson(json: Json): ImportFile {
   const { accounts, errors } = format.read(json);
   return { kind: 'accounts', format: format.name, accounts, errors };
 }
+
+// Opening an encrypted export goes with reading one (the same chunk of the app).
+export { openExport, OPENABLE } from './open_export';
+export { DamagedExport, WrongPassword } from './sealed';

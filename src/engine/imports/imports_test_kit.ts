@@ -1,6 +1,8 @@
 // Shared by the import tests: the one list of accounts that every format's fixture
 // describes, and a view of an account without its fresh id.
 import type { OtpAccount } from '../account';
+import { reasonText } from '../account_rules';
+import type { EntryError } from './entry';
 import { readExportFile } from './import_file';
 
 export type Fields = Omit<ReturnType<OtpAccount['toJson']>, 'id'>;
@@ -48,5 +50,11 @@ export function readAs(format: string, text: string) {
   const result = readExportFile(bytesOf(text));
   if (result.kind !== 'accounts') throw new Error(`read as ${result.kind}`);
   if (result.format !== format) throw new Error(`read as ${result.format}`);
-  return { accounts: result.accounts.map(fieldsOf), errors: result.errors };
+  return { accounts: result.accounts.map(fieldsOf), errors: result.errors.map(shownError) };
 }
+
+/** An error as place and English reason, without the name. */
+export const shownError = (error: EntryError) => ({
+  entry: error.entry,
+  reason: reasonText(error.reason),
+});

@@ -77,16 +77,16 @@ describe('2FAS backup', () => {
     [
       'a Steam service',
       service('Steam', 'JBSWY3DPEHPK3PXP', { tokenType: 'STEAM', digits: 5 }),
-      'unsupported type "steam"',
+      'Steam codes are not supported',
     ],
-    ['a service without a key', service('K', '', { tokenType: 'TOTP' }), 'empty key'],
-    ['a key that is not Base32', service('K', '0189', {}), 'key is not Base32'],
+    ['a service without a key', service('K', '', { tokenType: 'TOTP' }), 'the key is missing'],
+    ['a key that is not Base32', service('K', '0189', {}), 'the key is not valid'],
     [
       'a negative counter',
       service('H', 'JBSWY3DPEHPK3PXP', { tokenType: 'HOTP', counter: -1 }),
-      'negative counter',
+      'a negative counter is not supported',
     ],
-    ['a number', 42, 'not a service'],
+    ['a number', 42, 'not an account entry'],
   ])('skips %s and reads the rest', (_, bad, reason) => {
     const { accounts, errors } = readAs('2FAS', backup([FIXTURE[0], bad, FIXTURE[1]]));
     expect(accounts).toEqual([CANONICAL[0], CANONICAL[1]]);

@@ -1,6 +1,15 @@
 import { isObject, type Json, type JsonObject } from '../../common/json';
 import type { OtpAccount } from '../account';
-import { checkedAccount, collect, EntryProblem, splitLabel, text, whole } from './entry';
+import {
+  checkedAccount,
+  collect,
+  entryName,
+  problem,
+  REASONS,
+  splitLabel,
+  text,
+  whole,
+} from './entry';
 import type { ExportFormat } from './format';
 
 // 2FAS Authenticator's ".2fas" backup: {"services": [...], "schemaVersion", ...}. With
@@ -15,7 +24,7 @@ function backup(json: Json): JsonObject | undefined {
 }
 
 function readService(service: Json): OtpAccount {
-  if (!isObject(service)) throw new EntryProblem('not a service');
+  if (!isObject(service)) throw problem(REASONS.notEntry);
   const otp = isObject(service.otp) ? service.otp : {};
   // Schema 1 and 2 have no token type: every service is TOTP.
   const named = splitLabel('', text(otp.label));
@@ -42,6 +51,8 @@ export const twoFas: ExportFormat = {
   },
   read(json) {
     const services = backup(json)?.services;
-    return collect(Array.isArray(services) ? services : [], readService);
+    return collect(Array.isArray(services) ? services : [], readService, (s) =>
+      isObject(s) ? entryName(text(s.name), isObject(s.otp) ? text(s.otp.account) : '') : undefined,
+    );
   },
 };

@@ -1,7 +1,8 @@
 import sodium from 'libsodium-wrappers-sumo';
 import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import { argon2id as hashWasmArgon2id } from 'hash-wasm';
-import type { Argon2idParams } from '../crypto';
+import { scryptAsync } from '@noble/hashes/scrypt.js';
+import type { Argon2idParams, ScryptParams } from '../crypto';
 
 /**
  * Argon2id in the Node process, for unit tests, chosen as the browser worker
@@ -33,4 +34,10 @@ export async function nodeArgon2id(params: Argon2idParams): Promise<Uint8Array> 
     hashLength: length,
     outputType: 'binary',
   });
+}
+
+/** scrypt in the Node process, for unit tests, with the library the browser worker uses. */
+export function nodeScrypt(params: ScryptParams): Promise<Uint8Array> {
+  const { password, salt, n, r, p, length } = params;
+  return scryptAsync(password, salt, { N: n, r, p, dkLen: length, maxmem: 2 ** 31 });
 }

@@ -1,16 +1,19 @@
 import type { Platform } from '../platform';
 import { webCrypto } from '../web/crypto';
 import { readBody } from '../web/http';
-import { nodeArgon2id } from './argon2';
+import { nodeArgon2id, nodeScrypt } from './argon2';
 import type { LifecycleState } from '../lifecycle';
 import type { HttpRequest, HttpResponse } from '../http';
 import type { PickedFile, SaveOutcome } from '../files';
 import { isOpenableUrl, type OpenTarget } from '../url_opener';
+import { MemoryBackupFolder } from './backup_folder';
 import { MemoryChannels } from './channels';
 import { MemoryTabs } from './tabs';
 import { NodeDirectories } from './directories';
 import { streamingGet } from '../web/http';
 import type { OsFamily } from '../system';
+import type { NotificationPermission } from '../notifications';
+import type { ShareOutcome } from '../share';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
 export class MemorySecureStore {
@@ -108,6 +111,26 @@ export interface MemoryPlatform extends Platform {
   online: { value: boolean };
   /** A newer app version: whether one is ready, and how often the app restarted into it. */
   newVersion: { ready: boolean; restarts: number; announce: () => void };
+  /**
+   * Push and notifications: what is allowed now, the answer the user gives when
+   * asked, how often the app asked, the token a subscription gives, the sign-ins shown as waiting.
+   */
+  push: {
+    permission: NotificationPermission;
+    answer: NotificationPermission;
+    asked: number;
+    token: string | null;
+    waiting: string[];
+  };
+  /** What the browser answers about keeping the storage, and how often it was asked. */
+  storageKeeping: { persisted: boolean | undefined; grant: boolean | undefined; asks: number };
+  /** Files handed to the share sheet, whether it takes files, and its answer. */
+  shared: {
+    files: { bytes: Uint8Array; name: string }[];
+    takesFiles: boolean;
+    outcome: ShareOutcome;
+  };
+  backupFolder: MemoryBackupFolder;
 }
 
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
@@ -120,8 +143,21 @@ export function memoryPlatform(): MemoryPlatform {
   const appsTakeLinks = { value: false };
   const openedFiles = { paths: [] as string[], answer: true };
   const os = { value: 'other' as OsFamily };
+  const storageKeeping: MemoryPlatform['storageKeeping'] = {
+    persisted: false,
+    grant: false,
+    asks: 0,
+  };
+  const shared: MemoryPlatform['shared'] = { files: [], takesFiles: false, outcome: 'shared' };
   const online = { value: true };
   const versionListeners = new Set<() => void>();
+  const push: MemoryPlatform['push'] = {
+    permission: 'unavailable',
+    answer: 'granted',
+    asked: 0,
+    token: null,
+    waiting: [],
+  };
   const newVersion = {
     ready: false,
     restarts: 0,
@@ -137,7 +173,12 @@ export function memoryPlatform(): MemoryPlatform {
     http: { request: nodeHttp, stream: streamingGet((input, init) => fetch(input, init)) },
     clock: new ManualClock(),
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
-    crypto: { ...webCrypto, argon2id: nodeArgon2id, warmArgon2id: () => undefined },
+    crypto: {
+      ...webCrypto,
+      argon2id: nodeArgon2id,
+      warmArgon2id: () => undefined,
+      scrypt: nodeScrypt,
+    },
     lifecycle: new ManualLifecycle(),
     assets: {
       async loadText(path) {
@@ -206,6 +247,36 @@ export function memoryPlatform(): MemoryPlatform {
         newVersion.restarts += 1;
       },
     },
+    notifications: {
+      permission: async () => push.permission,
+      async requestPermission() {
+        push.asked += 1;
+        if (push.permission === 'prompt') push.permission = push.answer;
+        return push.permission;
+      },
+      subscribe: async () => (push.permission === 'granted' ? push.token : null),
+      showWaiting: (ids) => void (push.waiting = [...ids]),
+    },
+    push,
+    persistentStorage: {
+      persisted: async () => storageKeeping.persisted,
+      async persist() {
+        storageKeeping.asks += 1;
+        if (storageKeeping.grant) storageKeeping.persisted = true;
+        return storageKeeping.grant;
+      },
+    },
+    share: {
+      canShareFile: () => shared.takesFiles,
+      async shareFile(bytes, name) {
+        if (!shared.takesFiles) return 'unavailable';
+        if (shared.outcome === 'shared') shared.files.push({ bytes, name });
+        return shared.outcome;
+      },
+    },
+    backupFolder: new MemoryBackupFolder(),
+    storageKeeping,
+    shared,
     opened,
     appsTakeLinks,
     openedFiles,

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { webAssets, webClock, webLifecycle, webRandom } from './basics';
+import { webBackupFolderOnFirstUse } from './backup_folder_on_first_use';
 import { webBiometrics } from './biometrics';
 import { webCamera } from './camera';
 import { webChannels } from './channels';
@@ -8,8 +9,12 @@ import { webCrypto } from './crypto';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webDirectoriesOnFirstUse, webFileOpenerOnFirstUse } from './on_first_use';
+import { webNotifications } from './notifications';
+import { webPersistentStorage } from './persistent_storage';
 import { webPreferences } from './preferences';
+import { registerPushSide } from './push_side';
 import { IndexedDbSecureStore } from './secure_store';
+import { webShare } from './share';
 import { webTabs } from './tabs';
 import { webAppVersion } from './service_worker';
 import { webSystem } from './system';
@@ -25,6 +30,7 @@ function serviceHost(): string {
 
 export function webPlatform(): Platform {
   registerTavoLinkSide();
+  registerPushSide(webNotifications);
   return {
     config: { serviceHost: serviceHost() },
     secureStore: new IndexedDbSecureStore(),
@@ -46,5 +52,9 @@ export function webPlatform(): Platform {
     fileOpener: webFileOpenerOnFirstUse,
     system: webSystem,
     appVersion: webAppVersion,
+    notifications: webNotifications,
+    persistentStorage: webPersistentStorage,
+    share: webShare,
+    backupFolder: webBackupFolderOnFirstUse,
   };
 }

@@ -20,6 +20,21 @@ describe('links in the page address', () => {
     ['/?link=', null, undefined],
     ['/', null, undefined],
     ['/opener/pair?t=1', null, undefined],
+    // The service's pairing address, as a phone's camera opens its QR code here.
+    [
+      '/authn/pair?t=a%20b',
+      `tavoauthenticator://open/pair?t=a%20b&s=${encodeURIComponent(ORIGIN)}`,
+      '/',
+    ],
+    ['/authn/pair?t=', null, undefined],
+    ['/x/authn/pair?t=abc', null, undefined],
+    // Only a share carries the mark that no page address stood behind it.
+    [
+      '/open/add?uri=otpauth%3A%2F%2Ftotp%2FX&via=share',
+      `${ORIGIN}/open/add?uri=otpauth%3A%2F%2Ftotp%2FX`,
+      '/',
+    ],
+    ['/?share=1234&x=1', null, '/?x=1'],
   ])('%s carries %s', (path, link, rest) => {
     const address = new URL(path, ORIGIN);
     expect(linkInAddress(address, ORIGIN)).toBe(link);

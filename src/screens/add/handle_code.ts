@@ -1,10 +1,17 @@
-import { MigrationFormatError, parseGoogleMigration, parseOtpAuth } from '../../engine';
+import {
+  MigrationFormatError,
+  readGoogleMigration,
+  readOtpAuth,
+  reasonText,
+  REASONS,
+  type MigrationReading,
+} from '../../engine';
 import { t } from '../../i18n/i18n';
 import { parsePairLink } from '../../store/approvals';
 import type { Stores } from '../../shell/stores';
-import type { OtpAccount } from '../../store/vault';
 import { snackWhileShown, type ScreenContext } from '../../ui/nav';
-import { importMessage } from './import_message';
+import { askForNotifications } from '../links/after_pairing';
+import { showImportOutcome } from './import_details';
 
 /**
  * One kind of text the dispatcher knows. Answers undefined when the text is not of
@@ -40,8 +47,15 @@ export async function handleCode(
 
 /** Step 1: an otpauth:// link with one account. */
 const addAccountLink: Step = (context, text, { vault }) => {
-  const account = parseOtpAuth(text);
-  if (!account) return undefined;
+  const reading = readOtpAuth(text);
+  if (reading === null) return undefined;
+  if (reading.reason) {
+    // A key that does not decode, or is too short, is no account link at all.
+    if (KEY_REASONS.has(reading.reason.text)) return undefined;
+    _snack(context, `${t('This account cannot be added')}: ${reasonText(reading.reason, t)}`);
+    return Promise.resolve(false);
+  }
+  const account = reading.account;
   return (async () => {
     const added = await written(context, vault.add(account));
     if (added === undefined) return false;
@@ -52,37 +66,48 @@ const addAccountLink: Step = (context, text, { vault }) => {
 
 /** Step 2: an otpauth-migration:// export holding one or more accounts. */
 const importExport: Step = (context, text, { vault }) => {
-  let accounts: OtpAccount[];
+  let reading: MigrationReading | null;
   try {
-    accounts = parseGoogleMigration(text);
+    reading = readGoogleMigration(text);
   } catch (error) {
     if (!(error instanceof MigrationFormatError)) throw error;
     _snack(context, t(error.message));
     return Promise.resolve(false);
   }
-  if (accounts.length === 0) return undefined;
+  if (reading === null || reading.accounts.length + reading.errors.length === 0) return undefined;
+  const { accounts, errors } = reading;
   return (async () => {
     const outcome = await written(context, vault.addAll(accounts));
     if (outcome === undefined) return false;
     const { added, skipped } = outcome;
-    _snack(context, importMessage(added, skipped));
+    showImportOutcome(context, added, skipped, errors);
     return added > 0;
   })();
 };
 
 /** Steps 3 and 4: a pairing link for one-tap sign-in, paired under the name "Phone". */
-const pairDevice: Step = (context, text, { approvals }) => {
+const pairDevice: Step = (context, text, stores) => {
+  const { approvals } = stores;
   const link = parsePairLink(text);
   if (!link) return undefined;
   return (async () => {
     const failure = await written(context, approvals.pair(link, t('Phone')));
     if (failure === undefined) return false;
-    _snack(context, t(failure ?? 'Paired — sign-ins can now be approved here.'));
-    return failure === null;
+    if (failure !== null) {
+      _snack(context, t(failure));
+      return false;
+    }
+    const more = await askForNotifications(stores);
+    const paired = t('Paired — sign-ins can now be approved here.');
+    const text = more?.note ? `${paired} ${more.note}` : paired;
+    if (context.isShown()) context.nav.showSnack(text, undefined, more?.action);
+    return true;
   })();
 };
 
 const steps: Step[] = [addAccountLink, importExport, pairDevice];
+
+const KEY_REASONS = new Set<string>([REASONS.keyMissing, REASONS.keyBad, REASONS.keyShort]);
 
 /** The result of a write, or undefined after telling the user that it failed. */
 async function written<T>(context: ScreenContext, write: Promise<T>): Promise<T | undefined> {

@@ -42,7 +42,14 @@ export async function showAddMenu(context: ScreenContext): Promise<void> {
     await importFromFile(context, pick.stores);
     return;
   }
-  const text = await context.nav.pushPage<string>((close) => <ScanScreen close={close} />);
+  // The codes of a series of transfer codes are imported one by one while the scan
+  // screen stays open; any other code closes it and is handled below.
+  const importCode = async (code: string) => {
+    await handleCode(context, code, pick.stores);
+  };
+  const text = await context.nav.pushPage<string>((close) => (
+    <ScanScreen close={close} importCode={importCode} />
+  ));
   if (text === undefined || !context.isShown()) return;
   await handleCode(context, text, pick.stores);
 }

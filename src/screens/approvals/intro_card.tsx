@@ -7,19 +7,20 @@ import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
 import PhonelinkLock from '@mui/icons-material/PhonelinkLock';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { t } from '../../i18n/i18n';
+import type { Stores } from '../../shell/stores';
 import { onFirstUse, withLoaded } from '../../ui/lazy';
 import type { ScreenContext } from '../../ui/nav';
 import { GREEN } from './colors';
 
-const addMenu = onFirstUse(() => import('../add/menu'));
+const pairFlow = onFirstUse(() => import('./pair_flow'));
 
-/** Opens the add menu, where the pairing QR is scanned (loaded on first use). */
-function openAddMenu(context: ScreenContext): Promise<void> {
-  return withLoaded(context, addMenu, (menu) => menu.showAddMenu(context));
+/** Opens the scan screen for a pairing code (loaded on first use). */
+export function openPairing(context: ScreenContext, stores: Stores): Promise<void> {
+  return withLoaded(context, pairFlow, (flow) => flow.scanToPair(context, stores));
 }
 
 /** Shown while the phone has no pairing: what one-tap sign-in is and how to pair. */
-export function IntroCard({ context }: { context: ScreenContext }) {
+export function IntroCard({ context, stores }: { context: ScreenContext; stores: Stores }) {
   return (
     <Card data-testid="approvals-intro" sx={{ mb: 1.5 }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -37,7 +38,7 @@ export function IntroCard({ context }: { context: ScreenContext }) {
         <Button
           variant="contained"
           startIcon={<QrCodeScanner />}
-          onClick={() => void openAddMenu(context)}
+          onClick={() => void openPairing(context, stores)}
           data-testid="approvals-pair"
           sx={{ alignSelf: 'flex-start' }}
         >

@@ -1,6 +1,8 @@
 import Alert from '@mui/material/Alert';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
+import type { CodeClock } from '../../store/code_clock';
+import { hostOf } from '../../store/sign_in_request';
 
 /** Offsets up to this many seconds are normal drift and not worth a warning. */
 export const CLOCK_TOLERANCE_SECONDS = 15;
@@ -17,9 +19,22 @@ export function clockWarning(offset: number | null): string | null {
   );
 }
 
-/** The warning that the phone's clock is far off; shown while the offset is large. */
-export function ClockBanner({ offset }: { offset: number | null }) {
-  const text = clockWarning(offset);
+/**
+ * When the default service's clock is more than ten minutes off, it is the one
+ * that looks wrong: codes keep the phone's time, and the notice says so.
+ */
+export function serviceClockWarning(clock: CodeClock, server: string): string | null {
+  if (!clock.implausible || clock.learnt === null) return null;
+  return tf(
+    'The clock of {0} looks wrong (off by {1} s). Codes use this phone’s clock.',
+    hostOf(server),
+    Math.abs(clock.learnt),
+  );
+}
+
+/** The warning that a clock is far off: the phone's, or the service's when that looks wrong. */
+export function ClockBanner({ clock, server }: { clock: CodeClock; server: string }) {
+  const text = serviceClockWarning(clock, server) ?? clockWarning(clock.offset);
   if (text === null) return null;
   return (
     <Alert

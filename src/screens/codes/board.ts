@@ -1,9 +1,9 @@
 import { nowSeconds } from '../../engine/clock';
 import { base32Decode, hotp } from '../../engine/otp';
+import { slotOf } from '../../engine/time_step';
 import { platform } from '../../platform/platform';
 import type { OtpAccount } from '../../store/vault';
 import { ChangeNotifier } from '../../ui/observable';
-import { slotOf } from '../../engine/time_step';
 import { BROKEN_CODE } from './format';
 
 /** Makes one code: the account's key and algorithm at the given counter or step. */

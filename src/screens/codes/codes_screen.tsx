@@ -9,6 +9,7 @@ import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 import { SearchField } from '../../ui/search_field';
 import { ClockBanner } from './banner';
+import { BackupBanner, useBackupStores } from './backup_banner';
 import { copyCode } from './clipboard';
 import { CodesEmpty } from './empty';
 import { matchesSearch } from './format';
@@ -32,6 +33,7 @@ export function CodesScreen() {
   const { vault, lock, approvals } = useStores();
   const clock = approvals.codeClock;
   useListenable(vault, lock, clock);
+  useBackupStores(vault);
   const context = useScreenContext();
   const board = useCodeBoard(vault, context.isShown, clock);
   const { revealed, reveal } = useReveal(context.isShown);
@@ -85,7 +87,8 @@ export function CodesScreen() {
       data-testid="codes-screen"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <ClockBanner offset={clock.offset} />
+      <ClockBanner clock={clock} server={approvals.client.defaultServer} />
+      <BackupBanner />
       {searchable && <CodesSearch value={search} onChange={setSearch} />}
       {matching.length > 0 ? (
         <CodesList accounts={matching} renderRow={renderRow} />

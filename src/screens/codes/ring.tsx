@@ -1,7 +1,7 @@
-import type { OtpAccount } from '../../store/vault';
-import type { CodeBoard } from './board';
 import { secondsLeft } from '../../engine/time_step';
+import type { OtpAccount } from '../../store/vault';
 import { ALERT_RED } from '../../theme/alert_red';
+import type { CodeBoard } from './board';
 import { WARNING_SECONDS } from './format';
 import { useBoardValue } from './tick';
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
-import { googleMigrationSeries } from '../../engine';
+import { googleMigrationSeries, reasonText, whyLeftOut } from '../../engine';
 import { t, tf } from '../../i18n/i18n';
 import { useStores } from '../../shell/stores';
 import type { OtpAccount } from '../../store/vault';
@@ -84,8 +84,10 @@ export function ExportScreen({ accounts, close }: { accounts: OtpAccount[]; clos
             {`${t('Not in these codes')}: ${left.length}. ${t(
               'Their period or number of digits does not fit the format. Save them as a file instead.',
             )}`}
+            <LeftOut left={left} />
           </Alert>
         )}
+        {!code && <LeftOut left={left} />}
         <Button
           startIcon={<SaveAltOutlined />}
           onClick={() => void saveAsFile(context, accounts)}
@@ -95,6 +97,23 @@ export function ExportScreen({ accounts, close }: { accounts: OtpAccount[]; clos
         </Button>
       </Box>
     </Page>
+  );
+}
+
+/** The accounts the codes leave out, each with why. */
+function LeftOut({ left }: { left: readonly OtpAccount[] }) {
+  return (
+    <Box
+      component="ul"
+      sx={{ m: 0, mt: 1, pl: 2.5, alignSelf: 'stretch' }}
+      data-testid="export-left-list"
+    >
+      {left.map((account) => (
+        <li key={account.id} style={{ overflowWrap: 'anywhere' }}>
+          {`${account.title || t('(no name)')}: ${reasonText(whyLeftOut(account), t)}`}
+        </li>
+      ))}
+    </Box>
   );
 }
 

@@ -11,6 +11,7 @@ import { ACCENT, WARNING_COLOR } from './colors';
 import { useSecondsBlocked } from './countdown';
 import { usePinEntry, type EntryOutcome } from './entry';
 import { PinPad } from './pin_pad';
+import { SignInWaitingNote } from './sign_in_waiting';
 
 /** From this many wrong PINs in a row the erase warning shows. */
 const WARN_FROM = 5;
@@ -54,6 +55,7 @@ export function LockScreen() {
           {message}
         </FirstPaintText>
       )}
+      <SignInWaitingNote />
       {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
         <FirstPaintText variant="body2" color={WARNING_COLOR} testId="lock-warning">
           {t('Wrong PINs') +

@@ -6,6 +6,7 @@ import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import { appLang, languageNames, OFFERED_LANGUAGES, setLang, t } from '../../i18n/i18n';
 import { useStores } from '../../shell/stores';
+import { serviceClockWarning } from '../codes/banner';
 import { useListenable, useValue } from '../../ui/observable';
 import { ChoiceSelect, type Choice } from './rows';
 
@@ -71,15 +72,17 @@ function InfoRow({
 
 /** The About section: how far the phone's clock is off, and the privacy note. */
 export function AboutRows() {
-  const clock = useStores().approvals.codeClock;
+  const { approvals } = useStores();
+  const clock = approvals.codeClock;
   useListenable(clock);
   const offset = clock.offset;
+  const serviceWrong = serviceClockWarning(clock, approvals.client.defaultServer);
   return (
     <>
       <InfoRow
         icon={<AccessTimeOutlined />}
         title={t('Clock check')}
-        subtitle={clockText(offset)}
+        subtitle={serviceWrong ?? clockText(offset)}
         testId="settings-clock"
       />
       <InfoRow

@@ -1,11 +1,14 @@
 import { t } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { Stores } from '../../shell/stores';
+import type { SaveOutcome } from '../../platform/files';
 import { Backup, BackupError } from '../../store/backup';
+import { backupsFor } from '../../store/backups';
 import type { AddAllResult } from '../../store/vault';
 import type { ScreenContext } from '../../ui/nav';
 import { confirmBeforeOverlay } from './identity';
 import { _askPassword } from './password_dialog';
+import { RestoreSourceSheet, type RestoreSource } from './restore_source';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -20,9 +23,13 @@ function _snack(context: ScreenContext, text: string): void {
   context.nav.showSnack(text);
 }
 
+const BACKUP_TYPE = 'application/octet-stream';
+
 /**
- * Saves an encrypted backup of every account: identity check, a new password,
- * the encryption, then the save dialog. Stops quietly once the screen is gone.
+ * Saves an encrypted backup of every account: identity check, a new password (and,
+ * where a folder can be kept, the choice to back up there automatically from now
+ * on), the encryption, then the share sheet where it takes files, else the save
+ * dialog. Records the backup for the reminder. Stops quietly once the screen is gone.
  */
 export async function _export(context: ScreenContext, stores: Stores): Promise<void> {
   const { isShown } = context;
@@ -31,8 +38,21 @@ export async function _export(context: ScreenContext, stores: Stores): Promise<v
     return;
   }
   if (!(await confirmBeforeOverlay(context, stores))) return;
-  const password = await _askPassword(context.nav, true);
+  const { health, auto } = backupsFor(stores.vault);
+  const chosen = { value: false };
+  const option =
+    auto.available && !auto.on
+      ? { label: t('Also back up automatically to a folder'), testId: 'password-auto', chosen }
+      : undefined;
+  const password = await _askPassword(context.nav, true, option);
   if (password === undefined || !isShown()) return;
+  // The picker must open while the tap on OK still counts.
+  if (chosen.value && (await platform().backupFolder.pick()) === 'picked') {
+    if (isShown()) _snack(context, t('Encrypting…'));
+    await turnOnAuto(context, stores, password);
+    return;
+  }
+  if (!isShown()) return;
 
   _snack(context, t('Encrypting…'));
   const accounts = [...stores.vault.accounts];
@@ -51,15 +71,57 @@ export async function _export(context: ScreenContext, stores: Stores): Promise<v
   }
   if (!isShown()) return;
 
-  const outcome = await platform().files.save(
-    new TextEncoder().encode(text),
-    backupFileName(platform().clock.nowMs()),
-    'application/octet-stream',
-    t('Save the backup'),
-  );
+  const now = platform().clock.nowMs();
+  const outcome = await hand(new TextEncoder().encode(text), backupFileName(now));
+  if (outcome === 'saved') await health.recorded(accounts, 'file', now).catch(() => undefined);
   if (!isShown()) return;
   if (outcome === 'saved') _snack(context, `${t('Backup saved')}: ${accounts.length}`);
   else if (outcome === 'failed') _snack(context, t('Could not save the file.'));
+}
+
+/**
+ * The share sheet where it takes the file (Android: Drive, mail, a chat), else the
+ * save dialog (a download where the browser has none). Some share sheets take
+ * only known kinds of file: the same text then goes as a ".txt" file.
+ */
+async function hand(bytes: Uint8Array, name: string): Promise<SaveOutcome> {
+  const { share, files } = platform();
+  const forms = [
+    { name, type: BACKUP_TYPE },
+    { name: `${name}.txt`, type: 'text/plain' },
+  ];
+  const form = forms.find((f) => share.canShareFile(f.name, f.type));
+  if (form) {
+    const shared = await share.shareFile(bytes, form.name, form.type, t('Save the backup'));
+    if (shared === 'shared') return 'saved';
+    if (shared === 'cancelled') return 'cancelled';
+    if (shared === 'failed') return 'failed';
+  }
+  return files.save(bytes, name, BACKUP_TYPE, t('Save the backup'));
+}
+
+/** Keeps the key of the password and writes the first automatic backup. */
+export async function turnOnAuto(
+  context: ScreenContext,
+  stores: Stores,
+  password: string,
+): Promise<void> {
+  const { auto } = backupsFor(stores.vault);
+  let outcome;
+  try {
+    outcome = await auto.enable(password);
+  } catch (error) {
+    if (context.isShown()) {
+      _snack(
+        context,
+        error instanceof BackupError ? t(error.message) : t('Could not save the change.'),
+      );
+    }
+    return;
+  }
+  if (!context.isShown()) return;
+  if (outcome === 'failed') _snack(context, t('The automatic backup failed.'));
+  else _snack(context, `${t('Backup saved to the folder')}: ${stores.vault.accounts.length}`);
 }
 
 /**
@@ -69,7 +131,7 @@ export async function _export(context: ScreenContext, stores: Stores): Promise<v
 export async function _restore(context: ScreenContext, stores: Stores): Promise<void> {
   const { isShown } = context;
   try {
-    const picked = await platform().files.open(t('Restore from a backup'));
+    const picked = await pickBackup(context, stores);
     if (picked === undefined || !isShown()) return;
     const password = await _askPassword(context.nav, false);
     if (password === undefined || !isShown()) return;
@@ -97,4 +159,22 @@ export async function _restore(context: ScreenContext, stores: Stores): Promise<
         : t('This is not a ZELTAN Authenticator backup file.'),
     );
   }
+}
+
+/** The bytes of the backup to restore: a picked file, or an automatic backup when there are some. */
+async function pickBackup(
+  context: ScreenContext,
+  stores: Stores,
+): Promise<{ bytes: Uint8Array } | undefined> {
+  const { auto } = backupsFor(stores.vault);
+  const names = auto.on ? await auto.list().catch(() => []) : [];
+  if (!context.isShown()) return undefined;
+  if (names.length > 0) {
+    const source = await context.nav.openSheet<RestoreSource>((close) => (
+      <RestoreSourceSheet names={names} close={close} />
+    ));
+    if (source === undefined || !context.isShown()) return undefined;
+    if (source.kind === 'auto') return { bytes: await platform().backupFolder.read(source.name) };
+  }
+  return platform().files.open(t('Restore from a backup'));
 }

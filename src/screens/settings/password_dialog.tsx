@@ -1,9 +1,11 @@
 import { useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { t } from '../../i18n/i18n';
@@ -16,12 +18,34 @@ import type { Close, Nav } from '../../ui/nav';
  * new backup); once and as typed, even empty, otherwise. Undefined when
  * cancelled or dismissed. The key derivation's worker starts loading meanwhile.
  */
-export function _askPassword(nav: Nav, confirm: boolean): Promise<string | undefined> {
+export function _askPassword(
+  nav: Nav,
+  confirm: boolean,
+  option?: PasswordOption,
+): Promise<string | undefined> {
   platform().crypto.warmArgon2id();
-  return nav.openDialog<string>((close) => <PasswordDialog confirm={confirm} close={close} />);
+  return nav.openDialog<string>((close) => (
+    <PasswordDialog confirm={confirm} close={close} option={option} />
+  ));
 }
 
-export function PasswordDialog({ confirm, close }: { confirm: boolean; close: Close<string> }) {
+/** A check box under the fields (off at first); `chosen` holds its state at OK. */
+export interface PasswordOption {
+  label: string;
+  testId: string;
+  chosen: { value: boolean };
+}
+
+export function PasswordDialog({
+  confirm,
+  close,
+  option,
+}: {
+  confirm: boolean;
+  close: Close<string>;
+  option?: PasswordOption;
+}) {
+  const [checked, setChecked] = useState(false);
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -32,6 +56,7 @@ export function PasswordDialog({ confirm, close }: { confirm: boolean; close: Cl
     if (first.length < MIN_PASSWORD_LENGTH)
       return setError(t('Use a password of at least 8 characters.'));
     if (first !== second) return setError(t('The passwords do not match.'));
+    if (option) option.chosen.value = checked;
     close(first);
   };
 
@@ -62,6 +87,18 @@ export function PasswordDialog({ confirm, close }: { confirm: boolean; close: Cl
               onChange={setSecond}
               testId="password-again"
               fresh
+            />
+          )}
+          {option && (
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={checked}
+                  onChange={(_event, next) => setChecked(next)}
+                  slotProps={{ input: { 'data-testid': option.testId } as object }}
+                />
+              }
+              label={option.label}
             />
           )}
           {error !== null && (

@@ -8,6 +8,7 @@ import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 import { AboutRows, LanguageRow } from './about';
 import { _export, _restore } from './backup';
+import { AutoBackupRows, BackupStatusRow, StorageRow } from './backup_section';
 import { MoveRow } from './move_row';
 import { ActionRow, _Head } from './rows';
 import { SecurityRows } from './security';
@@ -43,6 +44,9 @@ export function SettingsScreen() {
           testId="settings-restore"
           onClick={() => void _restore(context, stores)}
         />
+        <AutoBackupRows context={context} stores={stores} />
+        <BackupStatusRow stores={stores} />
+        <StorageRow stores={stores} />
         <MoveRow context={context} stores={stores} />
         <_Head title={t('Language')} />
         <LanguageRow />

@@ -4,7 +4,9 @@ import type { PickedFile } from '../../platform/files';
 import type { Stores } from '../../shell/stores';
 import { loadOrTell, onFirstUse } from '../../ui/lazy';
 import { snackWhileShown, type ScreenContext } from '../../ui/nav';
-import { importMessage } from './import_message';
+import type { ImportFile } from '../../engine/imports/import_file';
+import { ExportPasswordDialog, type Attempt } from './export_password';
+import { showImportOutcome } from './import_details';
 
 export const ENCRYPTED_EXPORT =
   'This export is encrypted — export it again without a password, import it, then delete that file.';
@@ -41,7 +43,14 @@ async function importPicked(
   );
   if (!loaded) return false;
 
-  const file = loaded.readExportFile(picked.bytes, picked.name);
+  let file = loaded.readExportFile(picked.bytes, picked.name);
+  if (file.kind === 'encrypted' && loaded.OPENABLE.has(file.format)) {
+    const opened = await openWithPassword(context, loaded, file.format, picked.bytes);
+    if (opened === undefined) return false;
+    file = opened;
+  }
+  // The export's bytes are not needed any more.
+  picked.bytes.fill(0);
   if (file.kind === 'encrypted') {
     snackWhileShown(context, t(ENCRYPTED_EXPORT));
     return false;
@@ -64,6 +73,46 @@ async function importPicked(
     snackWhileShown(context, t('Could not save the change.'));
     return false;
   }
-  snackWhileShown(context, importMessage(outcome.added, outcome.skipped, file.errors.length));
+  showImportOutcome(
+    context,
+    outcome.added,
+    outcome.skipped,
+    file.errors,
+    file.format === 'links' || file.format === 'Ente Auth',
+  );
   return outcome.added > 0;
+}
+
+type Readers = Awaited<ReturnType<typeof readers>>;
+
+/**
+ * Asks for the password of an encrypted export and opens it; the slow key
+ * derivations run off the UI thread. Undefined when the user gives up or the export
+ * is damaged (then said so), or the screen is gone.
+ */
+async function openWithPassword(
+  context: ScreenContext,
+  loaded: Readers,
+  format: string,
+  bytes: Uint8Array,
+): Promise<ImportFile | undefined> {
+  const attempt = async (password: string): Promise<Attempt<ImportFile>> => {
+    try {
+      return { opened: await loaded.openExport(format, bytes, password, platform().crypto) };
+    } catch (error) {
+      if (error instanceof loaded.WrongPassword) return { wrong: true };
+      return { damaged: true };
+    }
+  };
+  const outcome = await context.nav.openDialog<Attempt<ImportFile>>((close) => (
+    <ExportPasswordDialog format={format} attempt={attempt} close={close} />
+  ));
+  if (outcome === undefined || !context.isShown()) {
+    bytes.fill(0);
+    return undefined;
+  }
+  if ('opened' in outcome) return outcome.opened;
+  bytes.fill(0);
+  snackWhileShown(context, t('This export is damaged and cannot be opened.'));
+  return undefined;
 }

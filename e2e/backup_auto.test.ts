@@ -1,0 +1,289 @@
+import { createDecipheriv } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { argon2id } from 'hash-wasm';
+import { sealBackup } from './backup_files';
+import { accountRecord, expect, openApp, test, TEST_PIN, unlockIfLocked } from './fixtures';
+
+const PASSWORD = 'correct horse';
+const FOLDER = 'picked-backups';
+const ACCOUNTS = [
+  accountRecord({ id: 'a1', issuer: 'Shop', label: 'ann@example.com' }),
+  accountRecord({ id: 'a2', issuer: 'Bank', label: 'bob', secret: 'GEZDGNBVGY3TQOJQ' }),
+  accountRecord({ id: 'a3', issuer: 'Mail', label: 'cy', type: 'hotp', counter: 4 }),
+];
+
+/**
+ * The folder picker hands over a folder of the origin's private file system (the
+ * same interface as a picked one). `window.__failWrites` makes every write fail and
+ * `window.__dropAccess` makes the browser forget the permission until asked again;
+ * `window.__writes` counts the files written.
+ */
+async function stubFolderPicker(page: Page) {
+  await page.addInitScript((folder) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__failWrites = false;
+    // Kept across a reload, as a browser's dropped permission is.
+    w.__dropAccess = sessionStorage.getItem('e2e-drop-access') === 'yes';
+    w.showDirectoryPicker = async () =>
+      (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+    const files = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+    const createWritable = files.createWritable as (...a: unknown[]) => Promise<unknown>;
+    w.__writes = 0;
+    files.createWritable = function (this: unknown, ...args: unknown[]) {
+      if (w.__failWrites)
+        return Promise.reject(new DOMException('Disk full', 'QuotaExceededError'));
+      (w.__writes as number) += 1;
+      return createWritable.apply(this, args);
+    };
+    const handles = FileSystemHandle.prototype as unknown as Record<string, unknown>;
+    handles.queryPermission = async () => (w.__dropAccess ? 'prompt' : 'granted');
+    handles.requestPermission = async () => {
+      w.__dropAccess = false;
+      sessionStorage.removeItem('e2e-drop-access');
+      return 'granted';
+    };
+  }, FOLDER);
+}
+
+/** The picked folder's files: name → text. */
+async function folderFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(folder, { create: true });
+    const out: Record<string, string> = {};
+    for await (const [name, entry] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (entry.kind === 'file')
+        out[name] = await (await (entry as FileSystemFileHandle).getFile()).text();
+    }
+    return out;
+  }, FOLDER);
+}
+
+async function putFiles(page: Page, files: Record<string, string>) {
+  await page.evaluate(
+    async ({ folder, files }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(folder, { create: true });
+      for (const [name, text] of Object.entries(files)) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { folder: FOLDER, files },
+  );
+}
+
+async function openOutside(
+  text: string,
+  password: string,
+): Promise<{ accounts: { label: string }[] }> {
+  const file = JSON.parse(text);
+  const b = (value: string) => Buffer.from(value, 'base64');
+  const key = await argon2id({
+    password,
+    salt: b(file.kdf.salt),
+    iterations: file.kdf.t,
+    parallelism: 1,
+    memorySize: file.kdf.m,
+    hashLength: 32,
+    outputType: 'binary',
+  });
+  const decipher = createDecipheriv('aes-256-gcm', key, b(file.nonce));
+  decipher.setAuthTag(b(file.mac));
+  return JSON.parse(Buffer.concat([decipher.update(b(file.data)), decipher.final()]).toString());
+}
+
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+}
+const todaysFile = () => `tavo-authenticator-auto-${today()}.rab`;
+const banner = (page: Page) => page.getByTestId('backup-banner');
+const snack = (page: Page) => page.getByTestId('snack');
+
+async function confirmPin(page: Page) {
+  const dialog = page.getByTestId('confirm-pin');
+  await expect(dialog).toBeVisible();
+  for (const digit of TEST_PIN) await dialog.getByTestId(`pin-${digit}`).click();
+}
+
+async function typePasswords(page: Page, again = true) {
+  await page.getByTestId('password-field').fill(PASSWORD);
+  if (again) await page.getByTestId('password-again').fill(PASSWORD);
+  await page.getByTestId('password-ok').click();
+}
+
+/** Settings → Back up automatically to a folder: PIN, password, the (stubbed) picker. */
+async function turnOn(page: Page) {
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('settings-auto-on').click();
+  await confirmPin(page);
+  await typePasswords(page);
+  await expect(snack(page)).toHaveText('Backup saved to the folder: 3');
+}
+
+async function rename(page: Page, id: string, label: string) {
+  await page.getByTestId('nav-codes').click();
+  await page.getByTestId(`acct-${id}`).getByRole('button').first().focus();
+  await page.keyboard.press('ContextMenu');
+  await page.getByTestId('menu-rename').click();
+  await page.getByTestId('rename-label').fill(label);
+  await page.getByTestId('rename-save').click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await stubFolderPicker(page);
+});
+
+test('automatic backups: the day’s file, the newest 10 kept, restore lists them newest first', async ({
+  page,
+}) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  // Eleven older days (and a file of the user's own) are already in the folder.
+  const older: Record<string, string> = { 'notes.txt': 'mine' };
+  for (let day = 1; day <= 11; day += 1) {
+    older[`tavo-authenticator-auto-202601${String(day).padStart(2, '0')}.rab`] = 'old';
+  }
+  const extra = accountRecord({
+    id: 'x1',
+    issuer: 'Forum',
+    label: 'dee',
+    secret: 'MFRGGZDFMZTWQ2LK',
+  });
+  older['tavo-authenticator-auto-20260111.rab'] = sealBackup(PASSWORD, [extra], {
+    m: 64,
+    t: 1,
+  }).toString();
+  await putFiles(page, older);
+
+  await turnOn(page);
+  const files = await folderFiles(page);
+  const autos = Object.keys(files)
+    .filter((n) => n.startsWith('tavo-authenticator-auto-'))
+    .sort()
+    .reverse();
+  expect(autos).toHaveLength(10);
+  expect(autos[0]).toBe(todaysFile());
+  expect(autos.at(-1)).toBe('tavo-authenticator-auto-20260103.rab');
+  expect(files['notes.txt']).toBe('mine');
+  expect((await openOutside(files[todaysFile()], PASSWORD)).accounts).toEqual(ACCOUNTS);
+  await expect(page.getByTestId('settings-backup-status')).toHaveText(
+    'Last backup: today · up to date',
+  );
+
+  await page.getByTestId('settings-restore').click();
+  const sheet = page.getByTestId('restore-source');
+  await expect(sheet.getByTestId('restore-file')).toBeVisible();
+  const listed = await sheet
+    .locator('[data-testid^="restore-auto-"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
+  expect(listed).toEqual(autos.map((n) => `restore-auto-${n}`));
+  await page.getByTestId('restore-auto-tavo-authenticator-auto-20260111.rab').click();
+  await typePasswords(page, false);
+  await expect(snack(page)).toHaveText('Restored 1');
+  await expect(page.getByTestId('restore-source')).toHaveCount(0);
+});
+
+test('a change is backed up once the changes pause, and no reminder shows meanwhile', async ({
+  page,
+}) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  await turnOn(page);
+  await rename(page, 'a2', 'robert');
+  await expect(banner(page)).toHaveCount(0);
+  await expect
+    .poll(
+      async () => {
+        const text = (await folderFiles(page))[todaysFile()];
+        return (await openOutside(text, PASSWORD)).accounts.map((a) => a.label);
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(['ann@example.com', 'robert', 'cy']);
+});
+
+test('a failed automatic backup shows in the banner and in Settings, and Try again writes it', async ({
+  page,
+}) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  await turnOn(page);
+  await page.evaluate(() => ((window as unknown as Record<string, unknown>).__failWrites = true));
+  await rename(page, 'a2', 'robert');
+  await expect(banner(page)).toContainText('The automatic backup failed.', { timeout: 20_000 });
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('settings-auto-failed')).toHaveText('The automatic backup failed.');
+  await page.getByTestId('nav-codes').click();
+  await page.evaluate(() => ((window as unknown as Record<string, unknown>).__failWrites = false));
+  await page.getByTestId('backup-banner-action').click();
+  await expect(snack(page)).toHaveText('Backup saved to the folder: 3');
+  await expect(banner(page)).toHaveCount(0);
+  const text = (await folderFiles(page))[todaysFile()];
+  expect((await openOutside(text, PASSWORD)).accounts.map((a) => a.label)).toContain('robert');
+});
+
+test('a dropped folder permission is asked for again with a tap', async ({ page }) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  await turnOn(page);
+  await page.evaluate(() => sessionStorage.setItem('e2e-drop-access', 'yes'));
+  await page.reload();
+  for (const digit of TEST_PIN) await page.getByTestId(`pin-${digit}`).click();
+  // The app comes back on the tab it was left on (Settings).
+  await page.getByTestId('nav-codes').click();
+  await expect(banner(page)).toContainText('Allow the backup folder again');
+  await page.getByTestId('backup-banner-action').click();
+  await expect(snack(page)).toHaveText('Backup saved to the folder: 3');
+  await expect(banner(page)).toHaveCount(0);
+});
+
+test('Back up now can turn automatic backups on with the same password', async ({ page }) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  await expect(banner(page)).toContainText('3 accounts are in no backup');
+  await page.getByTestId('backup-banner-action').click();
+  await confirmPin(page);
+  await page.getByTestId('password-auto').check();
+  await typePasswords(page);
+  await expect(snack(page)).toHaveText('Backup saved to the folder: 3');
+  await expect(banner(page)).toHaveCount(0);
+  const text = (await folderFiles(page))[todaysFile()];
+  expect((await openOutside(text, PASSWORD)).accounts).toEqual(ACCOUNTS);
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('settings-auto-off')).toContainText(FOLDER);
+  await page.getByTestId('settings-auto-off').click();
+  await expect(page.getByTestId('settings-auto-on')).toBeVisible();
+});
+
+test('two tabs make one automatic backup of each change, not two', async ({ page, context }) => {
+  await openApp(page, { accounts: ACCOUNTS });
+  await turnOn(page);
+  const other = await context.newPage();
+  await stubFolderPicker(other);
+  await other.goto('/');
+  await unlockIfLocked(other);
+  await other.getByTestId('nav-codes').click();
+  await expect(other.getByTestId('codes-screen')).toBeVisible();
+  const writes = async () =>
+    (
+      await Promise.all(
+        [page, other].map((p) =>
+          p.evaluate(() => (window as unknown as { __writes: number }).__writes),
+        ),
+      )
+    ).reduce((a, b) => a + b);
+  const labels = async () => {
+    const text = (await folderFiles(page))[todaysFile()];
+    return (await openOutside(text, PASSWORD)).accounts.map((a) => a.label);
+  };
+  const before = await writes();
+
+  await rename(page, 'a2', 'robert');
+  await expect.poll(labels, { timeout: 20_000 }).toEqual(['ann@example.com', 'robert', 'cy']);
+  // By the time the next change is in the folder, both tabs have long had their turn
+  // at the first one.
+  await rename(page, 'a3', 'cyril');
+  await expect.poll(labels, { timeout: 20_000 }).toEqual(['ann@example.com', 'robert', 'cyril']);
+  expect((await writes()) - before).toBe(2);
+});
