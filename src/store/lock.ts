@@ -25,13 +25,14 @@ import {
 } from './key_slots';
 import {
   LockedError,
+  SEALED_IN_PLACE,
   SEALED_SUCCESSORS,
   SecureBox,
   SecureKeys,
   UnsealedKeys,
   type SecureChange,
 } from './secure';
-import { newKey } from './sealing';
+import { isSealedText, newKey } from './sealing';
 import { WriteQueue } from './write_queue';
 
 export { formatLocalDateTime, parseDateTime } from './lock_records';
@@ -448,6 +449,10 @@ export class AppLock extends ChangeNotifier {
         const text = await this.box.read(old);
         if (text !== undefined) writes[sealed] = text;
         deletes.push(old);
+      }
+      for (const name of SEALED_IN_PLACE) {
+        const text = await this.box.readUnsealed(name);
+        if (text !== undefined && !isSealedText(text)) writes[name] = text;
       }
       this.box.open(vaultKey);
       try {

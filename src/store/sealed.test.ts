@@ -263,3 +263,12 @@ describe('a sign-in waiting as the app locks', () => {
     expect(app.approvals.signInWaiting).toBe(false);
   });
 });
+
+describe('records that a build before sealing kept under their own name', () => {
+  it('are sealed where they are by the move', async () => {
+    const app = await started({ ...FIXTURE, 'backup.health.v1': '{"at":1}' });
+    await app.lock.tryPin(PIN);
+    expect(stored()['backup.health.v1']).toMatch(/^s1\./);
+    expect(await SecureBox.instance.read('backup.health.v1')).toBe('{"at":1}');
+  });
+});

@@ -15,6 +15,11 @@ const decoder = new TextDecoder();
 /** A sealed value that does not open under the key in hand. */
 export class SealError extends Error {}
 
+/** Whether the text has the form that sealBytes gives. */
+export function isSealedText(text: string): boolean {
+  return text.startsWith(SEALED_PREFIX);
+}
+
 /** A fresh random key of KEY_BYTES. */
 export function newKey(): Uint8Array {
   return platform().random.bytes(KEY_BYTES);

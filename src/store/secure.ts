@@ -37,6 +37,17 @@ export const SEALED_SUCCESSORS: Readonly<Record<string, string>> = {
   [UnsealedKeys.pairings]: SecureKeys.pairings,
 };
 
+/**
+ * Records that builds from before sealing may have written in the clear under the
+ * name they keep: the move seals them where they are. A record added from now on
+ * is written sealed from the start and needs no entry here.
+ */
+export const SEALED_IN_PLACE: readonly string[] = [
+  'approvals.history.v1',
+  'backup.health.v1',
+  'backup.key.v1',
+];
+
 /** Whether the record is sealed under the vault key: all but the lock's and the old forms. */
 export function isSealedRecord(key: string): boolean {
   return !key.startsWith('lock.') && !(key in SEALED_SUCCESSORS);
@@ -63,6 +74,9 @@ export abstract class SecureBox {
     writes: Readonly<Record<string, string>>,
     deletes: readonly string[],
   ): Promise<void>;
+
+  /** The stored text as the platform's store holds it, unopened (for the move to sealing). */
+  abstract readUnsealed(key: string): Promise<string | undefined>;
 
   /** Holds the vault key in memory: sealed records can be read and written. */
   abstract open(vaultKey: Uint8Array): void;
@@ -164,6 +178,10 @@ export class _KeystoreBox extends SecureBox {
   private key(): Uint8Array {
     if (!this.vaultKey) throw new LockedError();
     return this.vaultKey;
+  }
+
+  readUnsealed(key: string) {
+    return platform().secureStore.read(key);
   }
 
   async read(key: string) {
