@@ -59,7 +59,7 @@ function main(): void {
       const target = catalogue.get(lang) ?? new Map<string, unknown>();
       catalogue.set(lang, target);
       for (const [text, translation] of entries) {
-        const fault = unread(lang, text) ?? translationFault(text, translation);
+        const fault = unread(lang, text) ?? translationFault(text, translation, lang);
         if (fault) problems.push(`${file} [${lang}] ${JSON.stringify(text)}: ${fault}`);
         else {
           target.set(text, translation);
