@@ -53,4 +53,12 @@ describe('translations', () => {
   it('no translated fragment is joined to a number: the sentence is one template', () => {
     expect(report.glued.map((site) => `${site.file}:${site.line} ${site.source}`)).toEqual([]);
   });
+
+  it('every translation keeps to its language’s glossary: one word per idea', () => {
+    expect(
+      report.glossary.map(
+        (fault) => `[${fault.lang}] ${JSON.stringify(fault.text)}: ${fault.problem}`,
+      ),
+    ).toEqual([]);
+  });
 });

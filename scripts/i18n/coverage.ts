@@ -14,6 +14,7 @@ import {
   type SuiteTable,
   type Translator,
 } from './texts';
+import { glossaryFault, readGlossary, type Glossary } from './glossary';
 
 /** Every language of the catalogue: all known codes but English. */
 export const CATALOGUE_LANGUAGES: readonly string[] = [...languageNames.keys()].filter(
@@ -161,6 +162,8 @@ export interface Coverage {
   built: CallSite[];
   /** Translated fragments joined to a number outside the call: one template each. */
   glued: CallSite[];
+  /** Catalogue entries that break their language's glossary (one word per idea). */
+  glossary: Fault[];
   /**
    * Calls whose text is not visible here; it must be marked where it is written (with
    * `uiText`, or `suiteText` in the suite layer).
@@ -172,6 +175,7 @@ export function coverage(
   texts: SourceTexts = sourceTexts(),
   catalogue: Catalogue = readCatalogue(),
   suite: SuiteTable | undefined = suiteTable(),
+  glossary: Glossary = readGlossary(),
 ): Coverage {
   const result: Coverage = {
     texts: [],
@@ -181,6 +185,7 @@ export function coverage(
     suiteFaults: [],
     built: texts.built,
     glued: texts.glued,
+    glossary: [],
     dynamic: texts.dynamic,
   };
 
@@ -218,6 +223,8 @@ export function coverage(
       }
       const problem = translationFault(text, value, lang);
       if (problem) result.faulty.push({ lang, text, problem });
+      const word = glossaryFault(glossary, lang, text, value);
+      if (word) result.glossary.push({ lang, text, problem: word });
     }
   }
 
@@ -259,6 +266,7 @@ export function complete(report: Coverage): boolean {
     report.unknownLanguages.length === 0 &&
     report.suiteFaults.length === 0 &&
     report.built.length === 0 &&
-    report.glued.length === 0
+    report.glued.length === 0 &&
+    report.glossary.length === 0
   );
 }
