@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { MAX_OPEN_SIGN_INS } from '../server/authn/service';
 import { startTestService, type TestService } from '../server/authn/test_service';
 import { PAIRED, pairFromServicePage, uniqueUser } from './approvals_test_kit';
 import { expect, openApp, test, TEST_PIN } from './fixtures';
@@ -49,15 +50,17 @@ test('a flood shows the newest three cards, says how many more wait, and "Deny a
     const real = service.startSignIn(user);
     await expect(page.getByTestId(`req-${real.challenge}`)).toBeVisible();
     await expect(cards(page)).toHaveCount(3);
-    const listed = flood.length + 1;
+    // The service lists a user's newest few; the older ones ran out there.
+    const listed = Math.min(flood.length + 1, MAX_OPEN_SIGN_INS);
     await expect(page.getByTestId('requests-more')).toHaveText(
       `${listed - 3} older requests are not shown.`,
     );
     await page.getByTestId('deny-all').click();
     await expect(page.getByTestId('snack')).toHaveText('Declined — those sign-ins were blocked.');
     await expect(cards(page)).toHaveCount(0);
-    expect([...flood, real].map((s) => service.authn.statusOf(s))).toEqual(
-      Array.from({ length: listed }, () => 'denied'),
+    const all = [...flood, real];
+    expect(all.map((s) => service.authn.statusOf(s))).toEqual(
+      all.map((_, i) => (i < all.length - listed ? 'expired' : 'denied')),
     );
     await expect(page.getByTestId('approvals-empty')).toBeVisible();
   });

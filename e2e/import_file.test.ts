@@ -1,3 +1,4 @@
+import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { accountRecord, expect, openApp, test } from './fixtures';
@@ -113,8 +114,8 @@ test('encrypted, foreign and own backup files are answered and add nothing', asy
   await openApp(page, { accounts: [] });
   const cases: [string, string, string][] = [
     [
-      'freeotp-backup-encrypted.json',
-      JSON.stringify({ encrypted: true, kdfSalt: [1, 2], tokens: [{ secret: 'v1:AAAA' }] }),
+      'bitwarden_encrypted_export.json',
+      JSON.stringify({ encrypted: true, encKeyValidation_DO_NOT_EDIT: '2.x|y|z', items: [] }),
       'This export is encrypted — export it again without a password, import it, then delete that file.',
     ],
     ['photo.txt', 'not an export at all', 'This file is not an export this app can read.'],
@@ -184,4 +185,66 @@ test('a damaged encrypted export is said to be damaged; cancelling the password 
   await page.getByTestId('export-password-cancel').click();
   await expect(page.getByTestId('export-password-dialog')).toHaveCount(0);
   expect(await readVault(page)).toEqual([]);
+});
+
+// FreeOTP+ publishes no encrypted test file; this one is sealed here the way FreeOTP+
+// writes "freeotp-backup-encrypted" JSON: PBKDF2-HMAC-SHA-256, and "v1:" + Base64(IV,
+// AES-256-GCM ciphertext and tag) under authenticated data, for the verifier and each key.
+function freeOtpPlusSealed(password: string): string {
+  const salt = randomBytes(16);
+  const rounds = 150_000;
+  const key = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, rounds, 32, 'sha256');
+  const seal = (plain: string, aad: string) => {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    cipher.setAAD(Buffer.from(aad, 'utf8'));
+    const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
+    return `v1:${Buffer.concat([iv, data]).toString('base64')}`;
+  };
+  const token = (issuer: string, secret: string, tokenType: string, counter: number) => ({
+    issuer,
+    label: 'alice',
+    imagePath: null,
+    tokenType,
+    algorithm: 'SHA1',
+    secret: seal(secret, 'freeotp:token_secret:v1'),
+    digits: 6,
+    counter,
+    period: 30,
+    encryptionType: 'ENCRYPTED',
+    categories: [],
+  });
+  return JSON.stringify({
+    version: 1,
+    encrypted: true,
+    kdfSalt: salt.toString('base64'),
+    kdfIterations: rounds,
+    keyVerifier: seal('FREEOTP_KEY_VERIFIER_V1', 'freeotp:key_verifier:v1'),
+    tokens: [
+      token('GitHub', 'JBSWY3DPEHPK3PXP', 'TOTP', 0),
+      token('Forge', 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', 'HOTP', 4),
+    ],
+  });
+}
+
+test('an encrypted FreeOTP+ export opens with its password after a wrong one', async ({ page }) => {
+  await openApp(page, { accounts: [] });
+  await importFile(page, 'freeotp-backup-encrypted_2026-03-01.json', freeOtpPlusSealed('s3cret!'));
+  const dialog = page.getByTestId('export-password-dialog');
+  await expect(dialog).toContainText('FreeOTP+');
+  const field = page.getByTestId('export-password');
+  await field.fill('s3cret');
+  await page.getByTestId('export-password-open').click();
+  await expect(page.getByTestId('export-password-error')).toHaveText('Wrong password — try again.');
+  expect(await readVault(page)).toEqual([]);
+
+  await field.fill('s3cret!');
+  await page.getByTestId('export-password-open').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(snack(page)).toContainText('Imported 2');
+  const vault = await readVault(page);
+  expect(vault.map((a) => [a.issuer, a.secret, a.type, a.counter])).toEqual([
+    ['GitHub', 'JBSWY3DPEHPK3PXP', 'totp', 0],
+    ['Forge', 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', 'hotp', 5],
+  ]);
 });

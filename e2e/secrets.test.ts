@@ -109,7 +109,10 @@ test('no setup key, seed, PIN or backup password leaks from adding, copying, pai
       ].join('\n'),
     ),
   );
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP });
+  // The user allows notifications when the app asks after pairing (the service offers push).
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], {
+    origin: APP,
+  });
   await withoutSavePicker(page);
 
   await page.goto('/');

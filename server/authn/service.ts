@@ -325,8 +325,18 @@ export class AuthnService {
     };
   }
 
-  private record(signIn: SignIn, host: string): Promise<void> {
+  /** Keeps the sign-in in this instance's view, where it ends the oldest beyond the limit. */
+  private note(signIn: SignIn, now: number): void {
     this.signIns.set(signIn.challenge, signIn);
+    const open = [...this.signIns.values()].filter(
+      (s) => s.user === signIn.user && this.statusOf(s) === 'pending',
+    );
+    for (const old of open.slice(0, Math.max(0, open.length - MAX_OPEN_SIGN_INS))) {
+      old.expiresAt = now;
+    }
+  }
+
+  private record(signIn: SignIn, host: string, createdAt: number): Promise<void> {
     const row = {
       id: signIn.challenge,
       user_name: signIn.user,
@@ -334,7 +344,7 @@ export class AuthnService {
       choices: signIn.choices,
       agent: signIn.agent,
       ip: signIn.ip,
-      created_at: this.now(),
+      created_at: createdAt,
       expires_at: signIn.expiresAt,
     };
     return store
@@ -352,20 +362,25 @@ export class AuthnService {
       throw new Refusal(409, 'No phone is paired with this account yet.');
     }
     const signIn = this.newSignIn(user, agent, ip);
-    await this.record(signIn, host);
+    const now = this.now();
+    this.note(signIn, now);
+    await this.record(signIn, host, now);
     return signIn;
   }
 
   /**
    * Starts a sign-in at once, for a user with a phone paired through this instance
-   * (for tests: the sign-in is stored by the time `settled` resolves).
+   * (for tests). It is stored by the time `settled` resolves, with what the caller
+   * changed on it in the same turn (other numbers to offer, say).
    */
   startSignIn(user: string, agent: string, ip: string): SignIn {
     if (![...this.devices.values()].some((d) => d.user === user)) {
       throw new Refusal(409, 'No phone is paired with this account yet.');
     }
     const signIn = this.newSignIn(user, agent, ip);
-    this.track(this.record(signIn, this.host));
+    const now = this.now();
+    this.note(signIn, now);
+    this.track(Promise.resolve().then(() => this.record(signIn, this.host, now)));
     return signIn;
   }
 

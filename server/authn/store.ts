@@ -97,12 +97,12 @@ const POLL: Prepared = {
   types: ['bigint', 'bigint', 'integer'],
   text: `select d.id, d.user_name, d.name, d.public_key, d.created_at, d.last_seen,
        coalesce((
-         select json_agg(o order by o.created_at, o.id) from (
-           select s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at, s.expires_at
+         select json_agg(o order by o.seq) from (
+           select s.seq, s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at, s.expires_at
            from sign_ins s
            where s.user_name = d.user_name and s.expires_at > $2
              and not exists (select 1 from answers a where a.sign_in_id = s.id)
-           order by s.created_at desc, s.id
+           order by s.seq desc
            limit $3
          ) o
        ), '[]'::json) as open
@@ -163,7 +163,7 @@ export async function insertSignIn(
          select id from sign_ins o
          where o.user_name = $1 and o.expires_at > $2
            and not exists (select 1 from answers a where a.sign_in_id = o.id)
-         order by o.created_at desc, o.id
+         order by o.seq desc
          offset $3
        )`,
       [s.user_name, s.created_at, keepOpen - 1],

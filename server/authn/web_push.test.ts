@@ -71,6 +71,7 @@ describe('Web Push', () => {
     await subscribedPhone('bob', '/push/bob');
     const before = Math.floor(Date.now() / 1000);
     const signIn = await startSignIn('ann');
+    const after = Math.ceil(Date.now() / 1000);
 
     expect(push.received.map((m) => m.path).sort()).toEqual(['/push/ann-1', '/push/ann-2']);
     const { vapidPublicKey } = (await app.inject('/api/v1/authn/push-config')).json().android;
@@ -80,7 +81,9 @@ describe('Web Push', () => {
       );
       if (!message) throw new Error('no message');
       expect(message.headers['content-encoding']).toBe('aes128gcm');
-      expect(message.headers.ttl).toBe('60');
+      // The sign-in's time left, at most 60 s (a busy machine may take a second or two).
+      expect(Number(message.headers.ttl)).toBeLessThanOrEqual(60);
+      expect(Number(message.headers.ttl)).toBeGreaterThanOrEqual(60 - (after - before) - 1);
       expect(message.headers.urgency).toBe('high');
       expect(message.headers.topic).toBe(signIn.id.slice(0, 32));
       const vapid = vapidClaims(message.headers.authorization);
@@ -89,7 +92,7 @@ describe('Web Push', () => {
       expect(vapid.claims.aud).toBe(push.origin);
       expect(vapid.claims.sub).toBe('mailto:ops@example.org');
       expect(vapid.claims.exp).toBeGreaterThan(before);
-      expect(vapid.claims.exp).toBeLessThanOrEqual(before + 24 * 3600 + 5);
+      expect(vapid.claims.exp).toBeLessThanOrEqual(after + 24 * 3600 + 5);
 
       const payload = JSON.parse(decryptPush(message.body, subscription));
       expect(payload).toEqual({
@@ -99,9 +102,10 @@ describe('Web Push', () => {
         host: 'localhost:8787',
         expires: expect.any(Number),
       });
-      expect(payload.expires - before).toBeGreaterThanOrEqual(59);
-      expect(payload.expires - before).toBeLessThanOrEqual(61);
-      expect(JSON.stringify(payload)).not.toContain(String(signIn.number));
+      expect(payload.expires).toBeGreaterThanOrEqual(before + 59);
+      expect(payload.expires).toBeLessThanOrEqual(after + 60);
+      // Exactly these keys (above): neither the number to pick nor the choices.
+      expect(Object.values(payload)).not.toContain(signIn.number);
     }
   });
 
@@ -140,7 +144,9 @@ describe('Web Push', () => {
     });
     await subscribedPhone('ann', '/push/ann');
     await startSignIn('ann');
-    expect(push.received[0].headers.ttl).toBe('20');
+    const ttl = Number(push.received[0].headers.ttl);
+    expect(ttl).toBeLessThanOrEqual(20);
+    expect(ttl).toBeGreaterThanOrEqual(17);
   });
 });
 

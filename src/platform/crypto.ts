@@ -36,8 +36,16 @@ export interface CryptoLib {
   ): Promise<Uint8Array>;
   /** AES-256-GCM with a 16-byte tag; the result is the ciphertext followed by the tag. */
   aesGcmEncrypt(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
-  /** Rejects when the tag does not verify. `data` is the ciphertext followed by the tag. */
-  aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Rejects when the tag does not verify. `data` is the ciphertext followed by the tag;
+   * `additionalData`, when given, is the authenticated data it was sealed with.
+   */
+  aesGcmDecrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    data: Uint8Array,
+    additionalData?: Uint8Array,
+  ): Promise<Uint8Array>;
   /** Argon2id (RFC 9106, version 0x13, one lane), off the UI thread. */
   argon2id(params: Argon2idParams): Promise<Uint8Array>;
   /** Starts loading the Argon2id worker so the next derivation begins warm. */

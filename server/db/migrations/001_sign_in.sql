@@ -21,9 +21,11 @@ create table devices (
 );
 create index devices_user on devices (user_name);
 
--- Sign-ins that wait for a phone to pick the right number.
+-- Sign-ins that wait for a phone to pick the right number; seq orders them as they
+-- were recorded (several may start in one millisecond).
 create table sign_ins (
   id text primary key,
+  seq bigserial not null,
   user_name text not null,
   number integer not null,
   choices integer[] not null,

@@ -1,6 +1,7 @@
 import type { Json } from '../../common/json';
 import { aegis } from './aegis';
 import { andOtp } from './and_otp';
+import { readOpenedFreeOtpPlus, type OpenedToken } from './free_otp_plus';
 import { isObject } from '../../common/json';
 import type { ImportFile } from './import_file';
 import { readLinkList } from './link_list';
@@ -24,7 +25,7 @@ import { twoFas } from './two_fas';
 // the derived keys and the decrypted bytes are wiped once read.
 
 /** The formats whose encrypted exports the app opens. */
-export const OPENABLE = new Set(['Aegis', '2FAS', 'andOTP', 'Ente Auth']);
+export const OPENABLE = new Set(['Aegis', '2FAS', 'andOTP', 'FreeOTP+', 'Ente Auth']);
 
 type Opener = (
   bytes: Uint8Array,
@@ -181,10 +182,68 @@ const openEnte: Opener = async (bytes, password, crypto) => {
   return accounts('Ente Auth', readLinkList(plainText(plain)));
 };
 
+// FreeOTP+ seals its key verifier and each token's key as "v1:" and the Base64 of a
+// 12-byte IV, then the AES-256-GCM ciphertext and tag, with authenticated data that
+// tells the two apart.
+const VERIFIER_DATA = utf8Bytes('freeotp:key_verifier:v1');
+const VERIFIER_TEXT = 'FREEOTP_KEY_VERIFIER_V1';
+const SECRET_DATA = utf8Bytes('freeotp:token_secret:v1');
+
+function v1Sealed(value: Json | undefined, what: string) {
+  if (typeof value !== 'string' || !value.startsWith('v1:')) throw new DamagedExport(what);
+  const bytes = fromBase64(value.slice(3), what);
+  if (bytes.length < 12 + 16) throw new DamagedExport(what);
+  return { iv: bytes.subarray(0, 12), data: bytes.subarray(12) };
+}
+
+/** A token's key as Base32 text: unsealed when FreeOTP+ sealed it, else as it stands. */
+async function freeOtpSecret(crypto: SealedCrypto, key: Uint8Array, token: Json): Promise<string> {
+  if (!isObject(token)) return '';
+  const secret = token.secret;
+  const sealed =
+    token.encryptionType === 'ENCRYPTED' ||
+    (typeof secret === 'string' && secret.startsWith('v1:'));
+  if (!sealed) return typeof secret === 'string' ? secret : '';
+  const { iv, data } = v1Sealed(secret, 'secret');
+  const plain = await tryOpen(crypto, key, iv, data, SECRET_DATA);
+  // The verifier proved the password: a key that does not open is damage.
+  if (plain === null) throw new DamagedExport('secret');
+  return plainText(plain);
+}
+
+/**
+ * FreeOTP+'s encrypted JSON export: the key is PBKDF2-HMAC-SHA-256 of the password
+ * with the Base64 "kdfSalt" and "kdfIterations" rounds, 32 bytes. It opens
+ * "keyVerifier" (the text FREEOTP_KEY_VERIFIER_V1) when the password is right, then
+ * each token's "secret".
+ */
+const openFreeOtpPlus: Opener = async (bytes, password, crypto) => {
+  const file = json(bytes);
+  if (!isObject(file) || !Array.isArray(file.tokens)) throw new DamagedExport('no tokens');
+  const salt = fromBase64(file.kdfSalt, 'salt');
+  if (salt.length === 0) throw new DamagedExport('salt');
+  const rounds = bounded(file.kdfIterations, 1, 10_000_000, 'rounds');
+  const verifier = v1Sealed(file.keyVerifier, 'verifier');
+  const key = await crypto.pbkdf2Sha256(password, salt, rounds, 32);
+  try {
+    const proof = await tryOpen(crypto, key, verifier.iv, verifier.data, VERIFIER_DATA);
+    if (proof === null) throw new WrongPassword();
+    if (plainText(proof) !== VERIFIER_TEXT) throw new DamagedExport('verifier');
+    const tokens: OpenedToken[] = [];
+    for (const token of file.tokens) {
+      tokens.push({ token, secret: await freeOtpSecret(crypto, key, token) });
+    }
+    return accounts('FreeOTP+', readOpenedFreeOtpPlus(tokens));
+  } finally {
+    key.fill(0);
+  }
+};
+
 const OPENERS: Record<string, Opener> = {
   Aegis: openAegis,
   '2FAS': openTwoFas,
   andOTP: openAndOtp,
+  'FreeOTP+': openFreeOtpPlus,
   'Ente Auth': openEnte,
 };
 

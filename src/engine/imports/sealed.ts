@@ -19,8 +19,16 @@ export interface SealedCrypto {
   ): Promise<Uint8Array>;
   scrypt(params: ScryptParams): Promise<Uint8Array>;
   argon2id(params: Argon2idParams): Promise<Uint8Array>;
-  /** `data` is the ciphertext followed by the 16-byte tag; rejects when the tag fails. */
-  aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  /**
+   * `data` is the ciphertext followed by the 16-byte tag, `additionalData` the
+   * authenticated data it was sealed with, if any; rejects when the tag fails.
+   */
+  aesGcmDecrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    data: Uint8Array,
+    additionalData?: Uint8Array,
+  ): Promise<Uint8Array>;
 }
 
 /** The password does not open the export. Nothing was read. */
@@ -96,9 +104,10 @@ export async function tryOpen(
   key: Uint8Array,
   nonce: Uint8Array,
   data: Uint8Array,
+  additionalData?: Uint8Array,
 ): Promise<Uint8Array | null> {
   try {
-    return await crypto.aesGcmDecrypt(key, nonce, data);
+    return await crypto.aesGcmDecrypt(key, nonce, data, additionalData);
   } catch {
     return null;
   }

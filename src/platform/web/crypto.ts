@@ -41,12 +41,10 @@ export const webCrypto = {
     );
     return new Uint8Array(sealed);
   },
-  async aesGcmDecrypt(key, nonce, data) {
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: buffer(nonce), tagLength: 128 },
-      await aesKey(key, 'decrypt'),
-      buffer(data),
-    );
+  async aesGcmDecrypt(key, nonce, data, additionalData) {
+    const params: AesGcmParams = { name: 'AES-GCM', iv: buffer(nonce), tagLength: 128 };
+    if (additionalData !== undefined) params.additionalData = buffer(additionalData);
+    const plain = await crypto.subtle.decrypt(params, await aesKey(key, 'decrypt'), buffer(data));
     return new Uint8Array(plain);
   },
   argon2id,
