@@ -252,7 +252,12 @@ function gluedToNumber(node: ts.CallExpression, checker: ts.TypeChecker): boolea
   if (top === node) return false;
   const pieces: ts.Node[] = [];
   joinedPieces(top, pieces);
-  return pieces.some((piece) => piece !== node && isNumeric(checker.getTypeAtLocation(piece)));
+  // A count's type may be unknown here (library types are not read): `.length` is one.
+  const isCount = (piece: ts.Node) =>
+    ts.isPropertyAccessExpression(piece) && piece.name.text === 'length';
+  return pieces.some(
+    (piece) => piece !== node && (isCount(piece) || isNumeric(checker.getTypeAtLocation(piece))),
+  );
 }
 
 /** An identifier that names something rather than uses it (a declaration, an import). */
