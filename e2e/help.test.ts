@@ -49,18 +49,26 @@ test('in हिंदी the help page shows the built-in topics in Hindi offlin
     asked.push(new URL(route.request().url()).searchParams.get('lang') ?? '');
     return route.abort('connectionrefused');
   });
+  const hindiTopics = async () => {
+    await expect.poll(() => topicIds(page)).toEqual(BUILT_IN);
+    await expect(page.getByTestId('tavo-help-topic-twofa')).toContainText('2-चरणीय साइन-इन क्या है?');
+    await expect(page.getByTestId('tavo-help-topic-authenticator-app')).toContainText(
+      'अपने खाते ZELTAN Authenticator में जोड़ें',
+    );
+    await expect(page.getByTestId('tavo-help-page')).not.toContainText('What is 2-step sign-in?');
+  };
+  // The service does not answer: the built-in topics, in Hindi; it was asked in Hindi.
+  await openHelp(page);
+  await hindiTopics();
+  await expect.poll(() => asked).toContain('hi');
+  await closeHelp(page);
+  // Offline, the same.
   await page.context().setOffline(true);
   await openHelp(page);
-  await expect.poll(() => topicIds(page)).toEqual(BUILT_IN);
-  await expect(page.getByTestId('tavo-help-topic-twofa')).toContainText('2-चरणीय साइन-इन क्या है?');
-  await expect(page.getByTestId('tavo-help-topic-authenticator-app')).toContainText(
-    'अपने खाते ZELTAN Authenticator में जोड़ें',
+  await expect(page.getByTestId('tavo-help-offline')).toHaveText(
+    'इंटरनेट नहीं है — इस डिवाइस पर सहेजी गई मदद दिखाई जा रही है।',
   );
-  await expect(page.getByTestId('tavo-help-page')).not.toContainText('What is 2-step sign-in?');
-  await closeHelp(page);
-  await page.context().setOffline(false);
-  await openHelp(page);
-  await expect.poll(() => asked).toContain('hi');
+  await hindiTopics();
 });
 
 test('topics: built in at first, the service’s once fetched, the saved ones offline', async ({
