@@ -286,7 +286,11 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'import from a file: an encrypted export it cannot open',
-    open: (page) => importFile(page, JSON.stringify({ encrypted: true, kdfSalt: [1], tokens: [] })),
+    open: (page) =>
+      importFile(
+        page,
+        JSON.stringify({ encrypted: true, encKeyValidation_DO_NOT_EDIT: '2.x|y|z', items: [] }),
+      ),
   },
   {
     name: 'import from a file: the password of an encrypted export, after a wrong one',
