@@ -1,4 +1,5 @@
 import { BUILT_IN_HELP_HI } from './built_in_hi';
+import { BUILT_IN_HELP_MR } from './built_in_mr';
 
 /** The words of one help topic in another language; what is left out stays English. */
 export interface TopicText {
@@ -14,7 +15,10 @@ export interface TopicText {
 export type BuiltInText = Readonly<Record<string, Partial<TopicText>>>;
 
 /** The languages the built-in help is translated into. */
-const TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([['hi', BUILT_IN_HELP_HI]]);
+export const BUILT_IN_TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([
+  ['hi', BUILT_IN_HELP_HI],
+  ['mr', BUILT_IN_HELP_MR],
+]);
 
 /**
  * Topics with their words in a language, where the built-in help has them: each
@@ -22,7 +26,7 @@ const TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([['hi', BUILT_IN_
  * translation stays as it is.
  */
 export function topicsIn<T extends { id: string }>(topics: readonly T[], lang: string): T[] {
-  const own = TRANSLATIONS.get(lang);
+  const own = BUILT_IN_TRANSLATIONS.get(lang);
   if (!own) return [...topics];
   return topics.map((topic) => {
     const text = Object.hasOwn(own, topic.id) ? own[topic.id] : undefined;
