@@ -9,10 +9,10 @@ const lists = ['steps', 'flow', 'tips'] as const;
 const KEPT = /^(ZELTAN|Authenticator|Google|PIN|QR|2FA|TOTP|HOTP|RFC|otpauth|otpauth-migration)$/;
 
 const latinWords = (text: string) =>
-  (text.match(/[A-Za-z0-9][A-Za-z0-9-]*[A-Za-z][A-Za-z-]*/g) ?? []).filter((w) => !KEPT.test(w));
+  (text.match(/[A-Za-z0-9]*[A-Za-z](?:-?[A-Za-z0-9])*/g) ?? []).filter((w) => !KEPT.test(w));
 const numbers = (text: string) => (text.match(/\d+/g) ?? []).sort();
 
-describe.each(['hi', 'mr'])('the built-in help in %s', (lang) => {
+describe.each(['hi', 'mr', 'bn'])('the built-in help in %s', (lang) => {
   const own = BUILT_IN_TRANSLATIONS.get(lang);
 
   it('has every topic, and no other', () => {

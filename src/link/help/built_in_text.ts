@@ -1,3 +1,4 @@
+import { BUILT_IN_HELP_BN } from './built_in_bn';
 import { BUILT_IN_HELP_HI } from './built_in_hi';
 import { BUILT_IN_HELP_MR } from './built_in_mr';
 
@@ -18,6 +19,7 @@ export type BuiltInText = Readonly<Record<string, Partial<TopicText>>>;
 export const BUILT_IN_TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([
   ['hi', BUILT_IN_HELP_HI],
   ['mr', BUILT_IN_HELP_MR],
+  ['bn', BUILT_IN_HELP_BN],
 ]);
 
 /**
