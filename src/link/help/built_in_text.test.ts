@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { glossaryFault, readGlossary } from '../../../scripts/i18n/glossary';
 import { BUILT_IN_HELP } from './built_in';
 import { BUILT_IN_TRANSLATIONS, topicsIn, type TopicText } from './built_in_text';
 
@@ -10,9 +11,10 @@ const KEPT = /^(ZELTAN|Authenticator|Google|PIN|QR|2FA|TOTP|HOTP|RFC|otpauth|otp
 
 const latinWords = (text: string) =>
   (text.match(/[A-Za-z0-9]*[A-Za-z](?:-?[A-Za-z0-9])*/g) ?? []).filter((w) => !KEPT.test(w));
+const glossary = readGlossary();
 const numbers = (text: string) => (text.match(/\d+/g) ?? []).sort();
 
-describe.each(['hi', 'mr', 'bn'])('the built-in help in %s', (lang) => {
+describe.each(['hi', 'mr', 'bn', 'ta'])('the built-in help in %s', (lang) => {
   const own = BUILT_IN_TRANSLATIONS.get(lang);
 
   it('has every topic, and no other', () => {
@@ -20,7 +22,7 @@ describe.each(['hi', 'mr', 'bn'])('the built-in help in %s', (lang) => {
   });
 
   it.each(english.map((topic) => [topic.id, topic] as const))(
-    '%s has every text, with no English left and its numbers kept',
+    '%s has every text, with no English left, its numbers kept and the glossary obeyed',
     (id, topic) => {
       const text = own?.[id] as TopicText;
       const pairs: [string, string, string][] = [
@@ -34,6 +36,10 @@ describe.each(['hi', 'mr', 'bn'])('the built-in help in %s', (lang) => {
         expect(local, where).not.toBe(en);
         expect(latinWords(local), `${id}.${where}: ${local}`).toEqual([]);
         expect(numbers(local), `${id}.${where}: ${local}`).toEqual(numbers(en));
+        expect(
+          glossaryFault(glossary, lang, en, local),
+          `${id}.${where}: ${local}`,
+        ).toBeUndefined();
       }
     },
   );
