@@ -34,35 +34,42 @@ describe('help service', () => {
     expect((await app.inject('/api/v1/help/app/other')).statusCode).toBe(404);
   });
 
-  it('sends the topics in the asked language where it has them, else in English', async () => {
+  it.each([
+    ['hi', '2-चरणीय साइन-इन क्या है?'],
+    ['ta', '2-படி உள்நுழைவு என்றால் என்ன?'],
+  ])('sends the topics in %s where it has them, else in English', async (lang, title) => {
     type Topics = { topics: { id: string; title: string; tags: string[] }[] };
-    const hi = (await app.inject('/api/v1/help/app/authenticator?lang=hi')).json() as Topics;
+    const own = (await app.inject(`/api/v1/help/app/authenticator?lang=${lang}`)).json() as Topics;
     const en = (await app.inject('/api/v1/help/app/authenticator')).json() as Topics;
-    expect(hi.topics.map((t) => t.id)).toEqual(en.topics.map((t) => t.id));
-    expect(hi.topics[2].title).toBe('2-चरणीय साइन-इन क्या है?');
+    expect(own.topics.map((t) => t.id)).toEqual(en.topics.map((t) => t.id));
+    expect(own.topics[2].title).toBe(title);
     // Tags stay as they are; a topic only the help centre has is still English.
-    expect(hi.topics[2].tags).toEqual(en.topics[2].tags);
-    expect(hi.topics.at(-1)?.title).toBe(en.topics.at(-1)?.title);
+    expect(own.topics[2].tags).toEqual(en.topics[2].tags);
+    expect(own.topics.at(-1)?.title).toBe(en.topics.at(-1)?.title);
     for (const lang of ['xx', '../en', '']) {
       const other = await app.inject(`/api/v1/help/app/authenticator?lang=${lang}`);
       expect((other.json() as Topics).topics[2].title).toBe(en.topics[2].title);
     }
   });
 
-  it('answers in the asked language, for a question in it or in English', async () => {
+  it.each([
+    ['hi', 'Google Authenticator से खाते कैसे लाएँ?', 'किसी दूसरे ऑथेंटिकेटर ऐप से आएँ'],
+    [
+      'ta',
+      'வேறொரு ஆப்ஸிலிருந்து கணக்குகளை எப்படிக் கொண்டுவருவது?',
+      'வேறொரு அங்கீகரிப்பு ஆப்ஸிலிருந்து மாறவும்',
+    ],
+  ])('answers in %s, for a question in it or in English', async (lang, asked, title) => {
     const fresh = await service(helpFeature({ askPerMinute: 5, ticketsPerMinute: 1 }));
-    for (const question of [
-      'Google Authenticator से खाते कैसे लाएँ?',
-      'move from Google Authenticator',
-    ]) {
+    for (const question of [asked, 'move from Google Authenticator']) {
       const reply = await fresh.inject({
         method: 'POST',
         url: '/api/v1/help/ask',
-        payload: { app: 'authenticator', question, lang: 'hi' },
+        payload: { app: 'authenticator', question, lang },
       });
       const answer = reply.json() as { answer: string; sources: { id: string }[] };
       expect(answer.sources[0]?.id, question).toBe('switch-authenticator');
-      expect(answer.answer).toContain('**किसी दूसरे ऑथेंटिकेटर ऐप से आएँ**');
+      expect(answer.answer).toContain(`**${title}**`);
     }
     await fresh.close();
   });

@@ -40,10 +40,11 @@ class RateLimit {
   }
 }
 
+/** The words of a text, vowel signs and other marks kept inside them (Indic scripts). */
 const words = (text: string) =>
   text
     .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
+    .split(/[^\p{L}\p{M}\p{N}]+/u)
     .filter((w) => w.length > 1 && !STOP.has(w));
 
 const topicWords = (topic: ServiceTopic) =>

@@ -180,9 +180,9 @@ export function answerOf(
   };
 }
 
-/** Up to three topics holding the most words (3 letters or more) of a question. */
+/** Up to three topics holding the most words (3 letters or more, vowel signs counted) of a question. */
 export function savedMatches<T extends HelpTopic>(topics: readonly T[], question: string): T[] {
-  const words = [...new Set(question.toLowerCase().match(/[\p{L}\p{N}]{3,}/gu) ?? [])];
+  const words = [...new Set(question.toLowerCase().match(/[\p{L}\p{M}\p{N}]{3,}/gu) ?? [])];
   return topics
     .map((topic) => {
       const text = _text(topic);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { glossaryFault, readGlossary } from '../../../scripts/i18n/glossary';
+import { savedMatches } from './ask_card';
 import { BUILT_IN_HELP } from './built_in';
 import { BUILT_IN_TRANSLATIONS, topicsIn, type TopicText } from './built_in_text';
+import { readTopic } from './topics';
 
 const english = BUILT_IN_HELP.topics;
 const texts = ['title', 'summary', 'purpose'] as const;
@@ -50,5 +52,17 @@ describe.each(['hi', 'mr', 'bn', 'ta'])('the built-in help in %s', (lang) => {
       english.map((t) => [t.id, t.icon, t.tags]),
     );
     expect(shown[0].title).toBe(own?.['authenticator-app'].title);
+  });
+});
+
+describe('a question asked offline, in the language of the help', () => {
+  it.each([
+    ['hi', 'बैकअप का पासवर्ड भूल गए, फ़ोन खो गया', 'reset-2fa-login'],
+    ['ta', 'பழைய ஆப்ஸிலிருந்து கணக்குகளை எப்படிக் கொண்டுவருவது?', 'switch-authenticator'],
+    ['bn', 'হাবে আমার প্রোফাইল কোথায়?', 'hub-app'],
+    ['mr', 'हबमध्ये माझी प्रोफाइल कुठे असते?', 'hub-app'],
+  ])('in %s, %j finds %s first', (lang, question, id) => {
+    const topics = topicsIn(english, lang).map((topic) => readTopic(topic));
+    expect(savedMatches(topics, question)[0]?.id).toBe(id);
   });
 });
