@@ -65,7 +65,7 @@ export function cpuSeconds(pids: number[], folder = '/proc'): number {
 export function threadCpuSeconds(pid: number): { main: number; others: number } {
   let main = 0;
   let others = 0;
-  let tasks: string[] = [];
+  let tasks: string[];
   try {
     tasks = readdirSync(`/proc/${pid}/task`);
   } catch {
