@@ -50,7 +50,7 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
     reportLoad('one instance, PGlite', o.phones, result, o.report);
     if (o.postgres) {
       // The full run also measures the most polls a second on the embedded database.
-      const most = await capacity([lite], phones, 5, 128, 4);
+      const most = await capacity([lite], phones, 5, 128, 8);
       o.report(
         `most polls/s, one instance on PGlite: ${most.perSecond.toFixed(0)} ` +
           `(${most.cpu[0].toFixed(2)} cores, main thread ${most.mainCpu[0].toFixed(2)}, ` +
@@ -75,7 +75,7 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
         server.pids,
       );
       reportLoad('one instance, PostgreSQL', o.phones, one, o.report);
-      const oneMost = await capacity([a], pgPhones, 5, 128, 4, server.pids);
+      const oneMost = await capacity([a], pgPhones, 5, 128, 8, server.pids);
 
       const b = await start(o.port + 1, server.url);
       const two = await steadyLoad(
@@ -88,7 +88,7 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
         server.pids,
       );
       reportLoad('two instances, one PostgreSQL', o.phones, two, o.report);
-      const twoMost = await capacity([a, b], pgPhones, 5, 256, 4, server.pids);
+      const twoMost = await capacity([a, b], pgPhones, 5, 256, 8, server.pids);
       const ratio = twoMost.perSecond / oneMost.perSecond;
       const cores = (c: Capacity) =>
         `instances ${c.cpu.map((x) => x.toFixed(2)).join(' + ')} cores ` +

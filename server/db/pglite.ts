@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { Database, Prepared, Queryable } from './database';
+import type { Database, Prepared, Queryable, Row, Statement } from './database';
 import { lockDataDir } from './data_dir_lock';
 
 /** A failure the database thread reported, with PostgreSQL's error code when it had one. */
@@ -15,6 +15,7 @@ export class EmbeddedDatabaseError extends Error {
 type Request =
   | { op: 'query'; text: string; params?: unknown[]; tx?: number }
   | { op: 'run'; statement: Prepared; params: number[] }
+  | { op: 'batch'; statements: Statement[] }
   | { op: 'begin' }
   | { op: 'end'; tx: number; commit: boolean }
   | { op: 'close' };
@@ -88,6 +89,9 @@ export async function openPglite(dataDir = 'memory://'): Promise<Database> {
       if (!params.every(Number.isSafeInteger)) throw new Error('not whole numbers');
       return ask<T[]>({ op: 'run', statement, params });
     },
+    batch: (statements) => ask<Row[][]>({ op: 'batch', statements }),
+    // A transaction holds PGlite's one connection across the round trips to this
+    // thread: statements that do not depend on each other's rows go in a batch.
     transaction: async (work) => {
       const tx = await ask<number>({ op: 'begin' });
       let result;

@@ -66,6 +66,12 @@ async function handle(message) {
     }
     case 'run':
       return run(message.statement, message.params);
+    case 'batch':
+      return db.transaction(async (tx) => {
+        const results = [];
+        for (const s of message.statements) results.push((await tx.query(s.text, s.params)).rows);
+        return results;
+      });
     case 'begin':
       return begin();
     case 'end':
