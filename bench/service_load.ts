@@ -408,7 +408,7 @@ export interface Capacity {
   mainCpu: number[];
   /** Cores the other processes (the database server) used. */
   othersCpu: number;
-  /** Cores the generator's threads used. */
+  /** Cores the generator's threads used while they polled. */
   generatorCpu: number;
   load: [number, number];
 }
@@ -428,7 +428,6 @@ export async function capacity(
 ): Promise<Capacity> {
   const pids = instances.map((i) => i.process.pid ?? 0);
   const mainBefore = pids.map((pid) => threadCpuSeconds(pid).main);
-  const generatorBefore = process.cpuUsage();
   const loadBefore = loadavg()[0];
   const before = pids.map((pid) => cpuSeconds([pid]));
   const othersBefore = cpuSeconds(others());
@@ -440,8 +439,10 @@ export async function capacity(
     Array.from(
       { length: threads },
       (_, t) =>
-        new Promise<number>((resolve, reject) => {
+        new Promise<{ served: number; cpu: number }>((resolve, reject) => {
           const worker = new Worker(new URL('./service_capacity_worker.mjs', import.meta.url), {
+            // Plain JavaScript: no TypeScript loader to start in each thread.
+            execArgv: [],
             workerData: {
               phones: keys.filter((_, i) => i % threads === t),
               ports: instances.map((i) => i.port),
@@ -449,18 +450,17 @@ export async function capacity(
               concurrency: Math.ceil(concurrency / threads),
             },
           });
-          worker.once('message', (n: number) => resolve(n));
+          worker.once('message', resolve);
           worker.once('error', reject);
         }),
     ),
   );
-  const generator = process.cpuUsage(generatorBefore);
   return {
-    perSecond: counts.reduce((a, b) => a + b, 0) / seconds,
+    perSecond: counts.reduce((a, c) => a + c.served, 0) / seconds,
     cpu: pids.map((pid, i) => (cpuSeconds([pid]) - before[i]) / seconds),
     mainCpu: pids.map((pid, i) => (threadCpuSeconds(pid).main - mainBefore[i]) / seconds),
     othersCpu: (cpuSeconds(others()) - othersBefore) / seconds,
-    generatorCpu: (generator.user + generator.system) / 1e6 / seconds,
+    generatorCpu: counts.reduce((a, c) => a + c.cpu, 0) / seconds,
     load: [loadBefore, loadavg()[0]],
   };
 }
