@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { PAIRED, uniqueUser } from './approvals_test_kit';
 import { startFaultyService, type Fault, type FaultyService } from './faulty_service';
-import { expect, openApp, readSecure, test } from './fixtures';
+import { expect, openApp, readSealed, test } from './fixtures';
 import { androidPhone } from './suite_test_kit';
 
 // The service misbehaves on purpose: it never answers, answers slowly, answers
@@ -103,7 +103,7 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
     await expect(snack).toHaveCount(0);
     await page.clock.fastForward(5_500);
     await expect(snack).toHaveText(unreachable);
-    expect(await readSecure(page, 'pairings.v1')).toBeUndefined();
+    expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
 
     for (const [fault, message] of [
       [GARBAGE, unreachable],
@@ -119,7 +119,7 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
       await askedAgain(faulty, `${API}pair`, before);
       await expect(snack).toHaveText(message);
       await expect(page.getByTestId('approvals-intro')).toBeVisible();
-      expect(await readSecure(page, 'pairings.v1')).toBeUndefined();
+      expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
     }
 
     // Offline it is "No internet".
@@ -135,7 +135,7 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
     await page.getByTestId('scan-paste').fill(link);
     await page.getByTestId('scan-use').click();
     await expect(snack).toHaveText(OFFLINE);
-    expect(await readSecure(page, 'pairings.v1')).toBeUndefined();
+    expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
     await context.setOffline(false);
 
     // A slow service is waited for.

@@ -52,6 +52,8 @@ export class Approvals extends ChangeNotifier {
   private readonly stored: StoredPairings;
   private readonly endedSeen = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** When the last request known as the app locked runs out (phone ms); 0: none. */
+  private waitingUntil = 0;
   /** Refreshes started, and the latest one whose outcome was taken. */
   private refreshesStarted = 0;
   private refreshTaken = 0;
@@ -101,7 +103,13 @@ export class Approvals extends ChangeNotifier {
 
   /** A sign-in with time left was listed at the last poll (for the lock screen). */
   get signInWaiting(): boolean {
-    return this.requests.some((r) => r.secondsLeft >= 1);
+    const lockedWith = this.waitingUntil - platform().clock.nowMs() >= 1000;
+    return lockedWith || this.requests.some((r) => r.secondsLeft >= 1);
+  }
+
+  /** Whether a request is known, or was when the app locked (see `signInWaiting`). */
+  get waitingKnown(): boolean {
+    return this.requests.length > 0 || this.waitingUntil > 0;
   }
 
   /** The cards to show: at most the newest three live requests of each pairing. */
@@ -121,6 +129,7 @@ export class Approvals extends ChangeNotifier {
 
   /** Reads the pairings and the learnt clock offsets. Does not start polling. */
   async load(): Promise<void> {
+    this.waitingUntil = 0;
     await this.stored.load();
     await this.client.load(this.pairings.map((p) => p.server));
     this.notify();
@@ -179,9 +188,26 @@ export class Approvals extends ChangeNotifier {
     );
   }
 
+  /**
+   * Drops the pairings (their seeds), the requests and the history from memory as
+   * the app locks; storage keeps them, and `load` reads them again after the unlock.
+   */
+  close(): void {
+    this.stop();
+    // The lock screen may still say that a sign-in waits, until it would run out.
+    this.waitingUntil = Math.max(0, ...this.requests.map((r) => r.expiresAt));
+    this.requests = [];
+    this.ranOut = [];
+    this.unpaired.clear();
+    this.stored.forget();
+    this.history.forget();
+    this.notify();
+  }
+
   /** Forgets every pairing, the history and the clocks here (the erase); tells no service. */
   async wipe(): Promise<void> {
     this.stop();
+    this.waitingUntil = 0;
     this.requests = [];
     this.ranOut = [];
     this.unpaired.clear();

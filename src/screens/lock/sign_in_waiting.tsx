@@ -13,7 +13,7 @@ import { ACCENT } from './colors';
 export function SignInWaitingNote() {
   const { approvals } = useStores();
   useListenable(approvals);
-  return approvals.requests.length > 0 ? <WhileWaiting approvals={approvals} /> : null;
+  return approvals.waitingKnown ? <WhileWaiting approvals={approvals} /> : null;
 }
 
 /** Gone once the request's time is up (redrawn every second while one is known). */
