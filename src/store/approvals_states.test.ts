@@ -110,6 +110,25 @@ describe('a flood of sign-ins', () => {
     expect(s.authn.statusOf(bobs)).toBe('pending');
     expect(approvals.requests.map((r) => r.challenge)).toEqual([bobs.challenge]);
   });
+
+  it('a second "deny all" while the first is on its way sends no answer twice', async () => {
+    const s = await service();
+    const ann = await paired(s, 'ann');
+    for (let i = 0; i < 3; i++) {
+      device.clock.advance(1000);
+      s.startSignIn('ann');
+    }
+    await approvals.refresh();
+    expect(approvals.liveOf(ann)).toHaveLength(3);
+    http.calls.length = 0;
+    const [first, second] = await Promise.all([approvals.denyAll(ann), approvals.denyAll(ann)]);
+    const answers = http.to('respond').map((call) => call.body.challenge);
+    expect(answers).toHaveLength(3);
+    expect(new Set(answers).size).toBe(3);
+    expect(first).toBe(Messages.declinedAll);
+    expect(second).not.toBe(Messages.ended);
+    expect(approvals.requests).toEqual([]);
+  });
 });
 
 describe('a service that cannot be reached', () => {
