@@ -55,6 +55,13 @@ export class Approvals extends ChangeNotifier {
   /** Refreshes started, and the latest one whose outcome was taken. */
   private refreshesStarted = 0;
   private refreshTaken = 0;
+  /**
+   * A push said a sign-in waits until then (Unix ms), with nothing else about it;
+   * a poll started after it (unlocked) knows better. Zero when none.
+   */
+  private pushedUntilMs = 0;
+  private pushedBeforeRefresh = 0;
+  private hearsPushes = false;
 
   /** `locked` tells whether the app is locked now: nothing is signed then. */
   constructor(
@@ -99,9 +106,29 @@ export class Approvals extends ChangeNotifier {
     return this.pollTimer !== null;
   }
 
-  /** A sign-in with time left was listed at the last poll (for the lock screen). */
+  /**
+   * A sign-in with time left was listed at the last poll, or a push told of one
+   * since (for the lock screen).
+   */
   get signInWaiting(): boolean {
+    if (this.pushedUntilMs - platform().clock.nowMs() >= 1000) return true;
     return this.requests.some((r) => r.secondsLeft >= 1);
+  }
+
+  /** Whether a sign-in may be waiting, as far as the last poll and pushes tell. */
+  get maybeWaiting(): boolean {
+    return this.requests.length > 0 || this.pushedUntilMs > 0;
+  }
+
+  /**
+   * Takes a push's word that a sign-in waits until `expiresMs`: the lock screen says
+   * so; nothing is asked of the service (the card comes with the next poll).
+   */
+  notePushed(expiresMs: number): void {
+    if (expiresMs <= this.pushedUntilMs) return;
+    this.pushedUntilMs = expiresMs;
+    this.pushedBeforeRefresh = this.refreshesStarted;
+    this.notify();
   }
 
   /** The cards to show: at most the newest three live requests of each pairing. */
@@ -121,6 +148,10 @@ export class Approvals extends ChangeNotifier {
 
   /** Reads the pairings and the learnt clock offsets. Does not start polling. */
   async load(): Promise<void> {
+    if (!this.hearsPushes) {
+      this.hearsPushes = true;
+      platform().notifications.onSignInPushed((ms) => this.notePushed(ms));
+    }
     await this.stored.load();
     await this.client.load(this.pairings.map((p) => p.server));
     this.notify();
@@ -271,6 +302,7 @@ export class Approvals extends ChangeNotifier {
     // after the service was reached again): it changes nothing.
     if (started < this.refreshTaken) return;
     this.refreshTaken = started;
+    if (started > this.pushedBeforeRefresh) this.pushedUntilMs = 0;
     const previous = this.requests;
     // A pairing removed (or wiped) while this refresh ran brings nothing back.
     this.requests = this._ofPairings(list);
