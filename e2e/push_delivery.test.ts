@@ -175,3 +175,19 @@ test('a subscription the push service calls gone is removed; sign-ins still come
     await expect(page.locator('[data-testid^="req-"]')).toHaveCount(2);
   });
 });
+
+test('opened locked after a push came, the lock screen says a sign-in waits', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await openLocked(page);
+  await untilControlled(page);
+  const expires = Math.floor(Date.now() / 1000) + 60;
+  const payload = { type: 'sign-in', id: 's-1', user: USER, host: 'localhost:8787', expires };
+  await deliverPush(context, page, JSON.stringify(payload), 'sign-in:s-1');
+  // The app was closed meanwhile; its notification is still shown.
+  await page.reload();
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByTestId('lock-signin-waiting')).toBeVisible();
+});
