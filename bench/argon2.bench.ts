@@ -3,15 +3,21 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Argon2Reply, Argon2Request } from '../src/platform/web/argon2';
 import type { Page } from '@playwright/test';
+import sodium from 'libsodium-wrappers-sumo';
 import type { Bench } from './context';
 
 // One backup key derivation (Argon2id, 19 MiB, 2 passes, 1 lane, 32 bytes) in the
 // app's own worker in Chromium, next to the reference C implementation (Debian's
-// argon2 tool, its own timer) with the same parameters, in the same run.
+// argon2 tool, its own timer) with the same parameters, in the same run. Then the
+// PIN's derivation (64 MiB, 3 passes) the same way and in Node (libsodium), with
+// what trying all 10⁶ PINs costs at that speed on one core.
 
 const MEMORY_KIB = 19456;
 const PASSES = 2;
 const RUNS = 15;
+const PIN_KDF = { memoryKiB: 65536, passes: 3, runs: 7 };
+/** Trying every PIN must cost at least this many CPU-hours. */
+const PIN_GOAL_HOURS = 24;
 const PASSWORD = 'correct horse battery';
 /** Printable, so that the command-line tool can take it as its salt argument. */
 const SALT = 'ZELTAN-bench-16b';
@@ -24,10 +30,10 @@ function median(values: number[]): number {
 }
 
 /** The reference tool's reported time in ms and its key in hex. */
-function referenceRun(): { ms: number; hex: string } {
+function referenceRun(memoryKiB = MEMORY_KIB, passes = PASSES): { ms: number; hex: string } {
   const out = execFileSync(
     'argon2',
-    [SALT, '-id', '-t', String(PASSES), '-k', String(MEMORY_KIB), '-p', '1', '-l', '32'],
+    [SALT, '-id', '-t', String(passes), '-k', String(memoryKiB), '-p', '1', '-l', '32'],
     { input: PASSWORD, encoding: 'utf8' },
   );
   const seconds = /([\d.]+) seconds/.exec(out);
@@ -115,6 +121,7 @@ const bench: Bench = async ({ browser, baseURL, report }) => {
   const rounds: Round[] = [];
   const keys = new Set<string>();
   await browserRound(page, args); // loads the script into the HTTP cache
+  const pin = await pinCost(page, args.url);
   for (let i = 0; i < RUNS; i++) {
     const reference = referenceRun();
     cli.push(reference.ms);
@@ -146,6 +153,61 @@ const bench: Bench = async ({ browser, baseURL, report }) => {
   );
   if (!warmMet || !freshMet)
     report('an Argon2id speed goal was missed on this machine (see above)');
+
+  const { memoryKiB, passes, runs } = PIN_KDF;
+  report(`PIN: Argon2id m=${memoryKiB} KiB t=${passes} p=1; medians of ${runs} runs`);
+  const hours = (ms: number) => (ms * 1e6) / 3_600_000;
+  for (const [name, ms] of [
+    ['argon2 CLI (its own timer)', pin.cli],
+    ['libsodium in Node', pin.node],
+    ['warm worker in Chromium', pin.warm],
+  ] as const) {
+    const cost = hours(ms);
+    report(
+      `${name.padEnd(26)} ${ms.toFixed(1).padStart(7)} ms  10⁶ PINs ${cost.toFixed(1)} CPU-hours` +
+        ` (goal ≥ ${PIN_GOAL_HOURS}: ${cost >= PIN_GOAL_HOURS ? 'met' : 'MISSED'})`,
+    );
+  }
 };
+
+/** The PIN's derivation: reference tool, libsodium in this Node process, the app's worker. */
+async function pinCost(
+  page: Page,
+  url: string,
+): Promise<{ cli: number; node: number; warm: number }> {
+  const { memoryKiB, passes, runs } = PIN_KDF;
+  await sodium.ready;
+  const cli: number[] = [];
+  const node: number[] = [];
+  const warm: number[] = [];
+  const keys = new Set<string>();
+  for (let i = 0; i < runs; i++) {
+    const reference = referenceRun(memoryKiB, passes);
+    cli.push(reference.ms);
+    keys.add(reference.hex);
+    const start = performance.now();
+    const key = sodium.crypto_pwhash(
+      32,
+      PASSWORD,
+      new TextEncoder().encode(SALT),
+      passes,
+      memoryKiB * 1024,
+      sodium.crypto_pwhash_ALG_ARGON2ID13,
+    );
+    node.push(performance.now() - start);
+    keys.add(Buffer.from(key).toString('hex'));
+    const round = await browserRound(page, {
+      url,
+      password: PASSWORD,
+      salt: SALT,
+      memoryKiB,
+      passes,
+    });
+    warm.push(round.warm);
+    round.keys.forEach((k) => keys.add(k));
+  }
+  if (keys.size !== 1) throw new Error('the PIN derivations do not agree');
+  return { cli: median(cli), node: median(node), warm: median(warm) };
+}
 
 export default bench;

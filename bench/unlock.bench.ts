@@ -8,9 +8,13 @@ import { manyAccounts } from './seed';
 // the installed app (warm) with Chromium's CPU slowed 4× and 10 accounts. Twice:
 // with the PIN typed at a person's pace once the lock screen shows (what users
 // see), and typed at machine speed the moment the keypad appears (the worst case,
-// when whatever the start still loads has had no time at all).
+// when whatever the start still loads has had no time at all). The first runs move
+// the seeded store (the form before sealing) to the sealed form; the measured ones
+// open the vault key from the PIN's slot.
 
 const RUNS = 11;
+/** From the last digit to the first code, the PIN's Argon2id derivation included. */
+const GOAL_MS = 1000;
 /** Between two key presses of a person typing a PIN. */
 const KEY_GAP_MS = 200;
 
@@ -70,8 +74,11 @@ const unlockBench: Bench = async ({ browser, baseURL, report }) => {
       atOnce.push(await unlockRun(page, false));
     }
     report(`medians of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, 10 accounts`);
-    report(`PIN typed at a person's pace:   ${median(paced).toFixed(0)} ms`);
-    report(`PIN typed as the keypad shows:  ${median(atOnce).toFixed(0)} ms`);
+    const goal = (ms: number) => ` (goal < ${GOAL_MS} ms: ${ms < GOAL_MS ? 'met' : 'MISSED'})`;
+    report(`PIN typed at a person's pace:   ${median(paced).toFixed(0)} ms${goal(median(paced))}`);
+    report(
+      `PIN typed as the keypad shows:  ${median(atOnce).toFixed(0)} ms${goal(median(atOnce))}`,
+    );
   } finally {
     await context.close();
   }

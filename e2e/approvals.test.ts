@@ -1,7 +1,7 @@
 import { startTestService, type TestService } from '../server/authn/test_service';
 import { PAIRED, pairFromServicePage, startSignIn, uniqueUser } from './approvals_test_kit';
 import { TEST_PORT } from '../playwright.config';
-import { expect, openApp, readSecure, test, TEST_PIN, unlockIfLocked } from './fixtures';
+import { expect, openApp, readSealed, test, TEST_PIN, unlockIfLocked } from './fixtures';
 import { openLocked, pressPin, setHidden } from './lock_test_kit';
 
 const cards = (page: import('@playwright/test').Page) => page.locator('[data-testid^="req-"]');
@@ -41,7 +41,7 @@ test('pairs with the link from the service page and approves the number the sign
   await expect(row).toContainText('localhost');
   // The service's page lists the phone under the name the app gave.
   await expect(site.getByTestId('devices')).toHaveText('Phone');
-  const stored = JSON.parse((await readSecure(page, 'pairings.v1')) ?? '[]');
+  const stored = JSON.parse((await readSealed(page, 'pairings.v2')) ?? '[]');
   expect(stored).toEqual([
     {
       server: APP,
@@ -218,7 +218,7 @@ test('removing a pairing asks first, and the service forgets the phone', async (
   await page.getByTestId('remove-confirm').click();
   await expect(page.getByTestId('approvals-intro')).toBeVisible();
   await expect(page.getByTestId('approvals-pairings')).toHaveCount(0);
-  expect(await readSecure(page, 'pairings.v1')).toBe('[]');
+  expect(await readSealed(page, 'pairings.v2')).toBe('[]');
   await expect(site.getByTestId('no-devices')).toBeVisible();
   await expect(site.getByTestId('devices')).toHaveText('');
 });
@@ -235,7 +235,7 @@ test('a pairing link to a plain http address off this machine is refused unsent'
   await page.getByTestId('scan-use').click();
   await expect(page.getByTestId('snack')).toHaveText('This QR code is not a sign-in code.');
   expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
-  expect(await readSecure(page, 'pairings.v1')).toBeUndefined();
+  expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
 });
 
 test('a pairing link in the page address pairs after unlocking and opens the Approve tab', async ({

@@ -1,7 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { argon2id } from 'hash-wasm';
-import { accountRecord, expect, openApp, readSecure, test, TEST_PIN } from './fixtures';
+import { accountRecord, expect, openApp, readSealed, test, TEST_PIN } from './fixtures';
 import { openAddEntry } from './otp_test_kit';
 
 const PASSWORD = 'correct horse';
@@ -171,5 +171,5 @@ test('a backup two days old that lacks an account', async ({ page }) => {
   await expect(page.getByTestId('settings-backup-status')).toHaveText(
     'Last backup: 2 days ago · 1 change since',
   );
-  expect(JSON.parse((await readSecure(page, 'backup.health.v1')) ?? '{}').at).toBe(at);
+  expect(JSON.parse((await readSealed(page, 'backup.health.v1')) ?? '{}').at).toBe(at);
 });

@@ -1,4 +1,5 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { argon2id } from 'hash-wasm';
 import { expect, type Page } from '@playwright/test';
 
 /** The PIN that `openApp` sets up and types. */
@@ -187,6 +188,8 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   if (options.accounts) entries['vault.v1'] = JSON.stringify(options.accounts);
   if (options.pin !== false) entries['lock.pin'] = pinRecord(TEST_PIN);
   await gotoBlank(page);
+  // The records given replace the accounts and the PIN, as in the form before sealing.
+  await deleteSecure(page, ['lock.keys', 'vault.v2', 'pairings.v2']);
   await seedSecure(page, entries);
   await page.goto('/');
   if (options.pin !== false) await unlockIfLocked(page);
@@ -204,3 +207,122 @@ export async function unlockIfLocked(page: Page): Promise<void> {
 }
 
 export { expect, test } from '@playwright/test';
+
+/** Opens a value the app sealed (prefix "s1.", nonce ‖ ciphertext ‖ tag) under `key`. */
+export function openSealed(key: Uint8Array, bound: string, text: string): Buffer {
+  const bytes = Buffer.from(text.slice(3), 'base64');
+  const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+  decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+  const plain = Buffer.concat([
+    decipher.update(bytes.subarray(12, bytes.length - 16)),
+    decipher.final(),
+  ]);
+  const length = plain.readUInt32BE(0);
+  if (plain.subarray(4, 4 + length).toString('utf8') !== bound) throw new Error('another name');
+  return plain.subarray(4 + length);
+}
+
+/** The vault key, from the PIN slot of "lock.keys" (Argon2id as the app derives it). */
+export async function vaultKeyOf(page: Page, pin: string = TEST_PIN): Promise<Buffer> {
+  const slots = JSON.parse((await readSecure(page, 'lock.keys')) ?? '{}') as {
+    pin: { m: number; t: number; salt: string; key: string };
+  };
+  const wrapping = await argon2id({
+    password: pin,
+    salt: Buffer.from(slots.pin.salt, 'base64'),
+    iterations: slots.pin.t,
+    memorySize: slots.pin.m,
+    parallelism: 1,
+    hashLength: 32,
+    outputType: 'binary',
+  });
+  return openSealed(wrapping, 'pin', slots.pin.key);
+}
+
+/** The text of a record sealed under the vault key, opened with the PIN. */
+export async function readSealed(
+  page: Page,
+  name: string,
+  pin: string = TEST_PIN,
+): Promise<string | undefined> {
+  const sealed = await readSecure(page, name);
+  if (sealed === undefined) return undefined;
+  return openSealed(await vaultKeyOf(page, pin), name, sealed).toString('utf8');
+}
+
+/** Seals `data` as the app does (prefix "s1.", nonce ‖ ciphertext ‖ tag, the name inside). */
+export function sealAs(key: Uint8Array, bound: string, data: Buffer): string {
+  const label = Buffer.from(bound, 'utf8');
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(label.length);
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const body = Buffer.concat([cipher.update(Buffer.concat([head, label, data])), cipher.final()]);
+  return 's1.' + Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
+}
+
+/** The names that the sealed form gives the records of the form before it. */
+const SEALED_NAMES: Record<string, string> = {
+  'vault.v1': 'vault.v2',
+  'pairings.v1': 'pairings.v2',
+};
+
+/**
+ * The secure records of an app whose PIN is `pin`, in the sealed form: "lock.keys"
+ * with the PIN slot (and the finger's, without PRF, when biometric unlock is on),
+ * every record outside "lock." sealed under the vault key ("vault.v1" and
+ * "pairings.v1" under their sealed names). For `seedSecure`.
+ */
+export async function sealedStore(
+  records: Record<string, string>,
+  pin: string = TEST_PIN,
+): Promise<Record<string, string>> {
+  const vaultKey = randomBytes(32);
+  const salt = randomBytes(16);
+  const wrapping = await argon2id({
+    password: pin,
+    salt,
+    iterations: 3,
+    memorySize: 65536,
+    parallelism: 1,
+    hashLength: 32,
+    outputType: 'binary',
+  });
+  const slots: Record<string, unknown> = {
+    pin: { m: 65536, t: 3, salt: salt.toString('base64'), key: sealAs(wrapping, 'pin', vaultKey) },
+  };
+  const settings = JSON.parse(records['lock.settings'] ?? '{}') as { biometric?: unknown };
+  if (settings.biometric === true) slots.bio = { key: vaultKey.toString('base64') };
+  const out: Record<string, string> = { 'lock.keys': JSON.stringify(slots) };
+  for (const [name, value] of Object.entries(records)) {
+    if (name === 'lock.pin') continue;
+    if (name.startsWith('lock.')) out[name] = value;
+    else {
+      const sealedName = SEALED_NAMES[name] ?? name;
+      out[sealedName] = sealAs(vaultKey, sealedName, Buffer.from(value, 'utf8'));
+    }
+  }
+  return out;
+}
+
+/** Deletes entries of the app's secure store (the page on the app's origin, the app not running). */
+export async function deleteSecure(page: Page, names: readonly string[]): Promise<void> {
+  await page.evaluate(async (names) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zeltan-secure', 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('keys');
+        request.result.createObjectStore('values');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      for (const name of names) tx.objectStore('values').delete(name);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, names);
+}

@@ -99,7 +99,7 @@ test('a new user: PIN, two accounts, a copied code, one-tap sign-in, backup, era
   await expect(hint).toHaveText('Enter your PIN');
   await tapPin(page, WRONG);
   await expect(page.getByTestId('snack')).toHaveText(
-    'Too many wrong PINs — everything on this phone was erased.',
+    "Too many wrong PINs — this app's accounts, sign-in pairings and history, PIN and keys were erased from this browser.",
   );
 
   // A new PIN, an empty app, and the backup brings the same accounts and codes.

@@ -31,7 +31,7 @@ test('first start asks for a PIN twice, a mismatch starts over, and a reload loc
   await expect(instruction).toHaveText('Enter the same PIN again');
   await page.keyboard.type(TEST_PIN);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(Object.keys(await secureEntries(page))).toContain('lock.pin');
+  expect(Object.keys(await secureEntries(page))).toContain('lock.keys');
 
   await page.reload();
   await expect(page.getByTestId('lock-hint')).toHaveText('Enter your PIN');
@@ -113,7 +113,7 @@ test('the tenth wrong PIN erases everything and leads back to the set-up', async
   await pressPin(page, WRONG);
   await expect(page.getByTestId('setup-instruction')).toHaveText('Choose a 6-digit PIN');
   await expect(page.getByTestId('snack')).toHaveText(
-    'Too many wrong PINs — everything on this phone was erased.',
+    "Too many wrong PINs — this app's accounts, sign-in pairings and history, PIN and keys were erased from this browser.",
   );
   expect(await secureEntries(page)).toEqual({});
   expect(await page.evaluate(() => localStorage.getItem('app_lang'))).toBe('en');

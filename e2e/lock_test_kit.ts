@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { gotoBlank, pinRecord, seedSecure, TEST_PIN } from './fixtures';
+import { gotoBlank, sealedStore, seedSecure } from './fixtures';
 
 /** A fixed start for the page clock. */
 export const T0 = new Date('2026-03-01T10:00:00Z').getTime();
@@ -10,8 +10,9 @@ export async function pressPin(scope: Page | Locator, pin: string): Promise<void
 }
 
 /**
- * Opens the app with TEST_PIN stored (and further records) and waits for the lock
- * screen, or for the home shell when a fingerprint is expected to open it.
+ * Opens the app with TEST_PIN stored (and further records, sealed as the app seals
+ * them) and waits for the lock screen, or for the home shell when a fingerprint is
+ * expected to open it.
  */
 export async function openLocked(
   page: Page,
@@ -19,7 +20,7 @@ export async function openLocked(
   landing: 'lock-screen' | 'home-shell' = 'lock-screen',
 ): Promise<void> {
   await gotoBlank(page);
-  await seedSecure(page, { 'lock.pin': pinRecord(TEST_PIN), ...secure });
+  await seedSecure(page, await sealedStore(secure));
   await page.goto('/');
   await expect(page.getByTestId(landing)).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AccountRecord } from '../src/engine/account';
-import { readSecure } from './fixtures';
+import { readSealed } from './fixtures';
 
 // Builders of the texts the add flow reads (otpauth:// links, Google Authenticator
 // exports), and a reader of the accounts the app stored.
@@ -113,9 +113,9 @@ export function keyBytes(seed: number): Uint8Array {
 
 export type StoredAccount = AccountRecord;
 
-/** The account list as the app stored it in "vault.v1"; empty when nothing was stored. */
+/** The account list as the app stored it in "vault.v2"; empty when nothing was stored. */
 export async function readVault(page: Page): Promise<StoredAccount[]> {
-  const text = await readSecure(page, 'vault.v1');
+  const text = await readSealed(page, 'vault.v2');
   return text === undefined ? [] : (JSON.parse(text) as StoredAccount[]);
 }
 

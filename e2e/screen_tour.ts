@@ -1,6 +1,16 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { startSignIn, uniqueUser } from './approvals_test_kit';
-import { accountRecord, expect, gotoBlank, openApp, seedSecure, test, TEST_PIN } from './fixtures';
+import {
+  accountRecord,
+  deleteSecure,
+  expect,
+  gotoBlank,
+  openApp,
+  pinRecord,
+  seedSecure,
+  test,
+  TEST_PIN,
+} from './fixtures';
 import { lockSettings, openLocked, pressPin } from './lock_test_kit';
 import { androidPhone, changeRegistry, newerOwnBuild } from './suite_test_kit';
 import { VirtualAuthenticator } from './webauthn';
@@ -532,9 +542,12 @@ export const SCREENS: Screen[] = [
   {
     name: 'start-up error',
     open: async (page) => {
+      // The account list is read once the PIN has opened it.
       await gotoBlank(page);
-      await seedSecure(page, { 'vault.v1': 'not json at all' });
+      await deleteSecure(page, ['lock.keys', 'vault.v2', 'pairings.v2']);
+      await seedSecure(page, { 'vault.v1': 'not json at all', 'lock.pin': pinRecord(TEST_PIN) });
       await page.goto('/');
+      for (const digit of TEST_PIN) await page.getByTestId(`pin-${digit}`).click();
       await expect(page.getByTestId('startup-error')).toBeVisible();
     },
   },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TEST_PORT } from '../playwright.config';
 import { pairFromServicePage, startSignIn, uniqueUser } from './approvals_test_kit';
-import { expect, readSecure, secureEntries, test } from './fixtures';
+import { expect, readSealed, secureEntries, test } from './fixtures';
 import {
   addByKey,
   addByLink,
@@ -139,12 +139,12 @@ test('no setup key, seed, PIN or backup password leaks from adding, copying, pai
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
 
-  const pairingsText = (await readSecure(page, 'pairings.v1')) ?? '[]';
+  const pairingsText = (await readSealed(page, 'pairings.v2', PIN)) ?? '[]';
   const pairings = JSON.parse(pairingsText) as { seed: string }[];
   expect(pairings).toHaveLength(1);
   const secrets = [keyForms(shop), keyForms(bank), seedForms(pairings[0].seed)];
   // The secrets are what the app holds: the test looks for the right strings.
-  const held = ((await readSecure(page, 'vault.v1')) ?? '') + pairingsText;
+  const held = ((await readSealed(page, 'vault.v2', PIN)) ?? '') + pairingsText;
   expect(found(held, secrets)).toEqual(secrets.map((s) => s.name));
   expect(found(`pin ${PIN}, password ${PASSWORD}`, [])).toEqual(['PIN', 'backup password']);
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { PAIRED, uniqueUser } from './approvals_test_kit';
 import { startFaultyService, type Fault, type FaultyService } from './faulty_service';
-import { expect, openApp, readSecure, test } from './fixtures';
+import { expect, openApp, readSealed, test } from './fixtures';
 import { androidPhone } from './suite_test_kit';
 
 // The service misbehaves on purpose: it never answers, answers slowly, answers
@@ -101,7 +101,7 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
     await expect(snack).toHaveCount(0);
     await page.clock.fastForward(5_500);
     await expect(snack).toHaveText(OFFLINE);
-    expect(await readSecure(page, 'pairings.v1')).toBeUndefined();
+    expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
 
     for (const [fault, message] of [
       [GARBAGE, OFFLINE],
@@ -117,7 +117,7 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
       await askedAgain(faulty, `${API}pair`, before);
       await expect(snack).toHaveText(message);
       await expect(page.getByTestId('approvals-intro')).toBeVisible();
-      expect(await readSecure(page, 'pairings.v1')).toBeUndefined();
+      expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
     }
 
     // A slow service is waited for.

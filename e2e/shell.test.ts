@@ -4,12 +4,15 @@ import {
   expect,
   gotoBlank,
   openApp,
+  pinRecord,
+  readSealed,
   secureEntries,
   seedSecure,
   test,
+  TEST_PIN,
   unlockIfLocked,
 } from './fixtures';
-import { lockSettings, setHidden } from './lock_test_kit';
+import { lockSettings, pressPin, setHidden } from './lock_test_kit';
 
 test('starts on the home shell with its three tabs and the add button on Codes only', async ({
   page,
@@ -37,24 +40,32 @@ test('a stored value that no longer decrypts resets the store and the app still 
   page,
 }) => {
   await gotoBlank(page);
-  await seedSecure(page, { 'lock.settings': '{}' }, { 'vault.v1': 'sealed under a lost key' });
+  // The lock's settings are read at start (the accounts only once the PIN opened them).
+  await seedSecure(page, { 'lock.failed': '0' }, { 'lock.settings': 'sealed under a lost key' });
   await page.goto('/');
   await expect(page.getByTestId('startup-error')).toHaveCount(0);
   await expect(page.getByTestId('home-shell').or(page.getByTestId('pin-1')).first()).toBeVisible();
-  expect(Object.keys(await secureEntries(page))).not.toContain('vault.v1');
+  expect(Object.keys(await secureEntries(page))).not.toContain('lock.settings');
 });
 
 test('an unreadable account list stops start-up with an error and is left in place', async ({
   page,
 }) => {
   for (const broken of ['not json at all', '{"accounts":[]}', '[{"id":"x","digits":"six"}]']) {
+    // Read once the PIN has opened it: moved to the sealed form as it stood, then refused.
     await gotoBlank(page);
-    await seedSecure(page, { 'vault.v1': broken });
-    const before = (await secureEntries(page))['vault.v1'];
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          indexedDB.deleteDatabase('zeltan-secure').onsuccess = resolve;
+        }),
+    );
+    await seedSecure(page, { 'vault.v1': broken, 'lock.pin': pinRecord(TEST_PIN) });
     await page.goto('/');
+    await pressPin(page, TEST_PIN);
     await expect(page.getByTestId('startup-error')).toBeVisible();
     await expect(page.getByTestId('home-shell')).toHaveCount(0);
-    expect((await secureEntries(page))['vault.v1']).toEqual(before);
+    expect(await readSealed(page, 'vault.v2')).toEqual(broken);
   }
 });
 

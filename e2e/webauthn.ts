@@ -10,7 +10,8 @@ export class VirtualAuthenticator {
     private readonly id: string,
   ) {}
 
-  static async attach(page: Page, userVerified = true): Promise<VirtualAuthenticator> {
+  /** `prf`: the authenticator has the WebAuthn PRF extension. */
+  static async attach(page: Page, userVerified = true, prf = false): Promise<VirtualAuthenticator> {
     const session = await page.context().newCDPSession(page);
     await session.send('WebAuthn.enable');
     const { authenticatorId } = await session.send('WebAuthn.addVirtualAuthenticator', {
@@ -21,6 +22,7 @@ export class VirtualAuthenticator {
         isUserVerified: userVerified,
         hasResidentKey: true,
         automaticPresenceSimulation: true,
+        ...(prf ? { ctap2Version: 'ctap2_1' as const, hasPrf: true } : {}),
       },
     });
     return new VirtualAuthenticator(session, authenticatorId);

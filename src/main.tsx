@@ -14,6 +14,7 @@ import { loadLastTab } from './shell/last_tab';
 import { startSlots as slots } from './shell/start_slots';
 import { Approvals } from './store/approvals';
 import { AppLock } from './store/lock';
+import { SecureBox } from './store/secure';
 import { Vault } from './store/vault';
 import { addPageIcon, appRootElement } from './ui/app_frame';
 
@@ -24,13 +25,29 @@ async function main(): Promise<void> {
   const root = createRoot(appRootElement());
   await initI18n();
   const vault = new Vault();
-  const lock = new AppLock();
-  const approvals = new Approvals(undefined, () => lock.locked);
-  try {
-    await vault.load();
-    await Promise.all([lock.load(), approvals.load(), loadLastTab()]);
-  } catch (error) {
-    // Never go on (a screen could then overwrite what could not be read).
+  // What the vault key opens loads once the lock opens, and leaves memory as it closes.
+  const lock = new AppLock(SecureBox.instance, {
+    onWipe: async () => {
+      await approvals.unpairEverywhere();
+    },
+    onUnlock: async () => {
+      try {
+        await Promise.all([vault.load(), approvals.load()]);
+      } catch (error) {
+        await stopped(error);
+        throw error;
+      }
+    },
+    onLock: () => {
+      vault.close();
+      approvals.close();
+    },
+  });
+  const approvals = new Approvals(SecureBox.instance, () => lock.locked);
+  // A push that comes while locked lets the lock screen say a sign-in waits.
+  approvals.hearPushes();
+  // Never go on (a screen could then overwrite what could not be read).
+  const stopped = async (error: unknown) => {
     console.error(
       'Start-up stopped: a stored record could not be read.',
       error instanceof Error ? error.name : '',
@@ -38,6 +55,11 @@ async function main(): Promise<void> {
     runAfterFirstScreen();
     const { StartupError } = await import('./shell/startup_error');
     root.render(<StartupError />);
+  };
+  try {
+    await Promise.all([lock.load(), loadLastTab()]);
+  } catch (error) {
+    await stopped(error);
     return;
   }
   await slots.linksStage?.();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromBase64, toBase64, toBase64Url } from './base64';
+import { fromBase64, fromBase64Url, toBase64, toBase64Url } from './base64';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -40,5 +40,12 @@ describe('Base64', () => {
   it('writes the URL-safe form without padding', () => {
     expect(toBase64Url(Uint8Array.of(0xfb, 0xff))).toBe('-_8');
     expect(toBase64Url(bytes('foobar'))).toBe('Zm9vYmFy');
+  });
+
+  it('reads the URL-safe form back and refuses padding, the other alphabet and a lone last character', () => {
+    expect(fromBase64Url('-_8')).toEqual(Uint8Array.of(0xfb, 0xff));
+    expect(fromBase64Url('Zm9vYmFy')).toEqual(bytes('foobar'));
+    for (const text of ['-_8=', '+/8', 'Zm9vY'])
+      expect(() => fromBase64Url(text)).toThrow(TypeError);
   });
 });

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openBoxForTests, openTabBox, readSealed, writeSealed } from './sealed_test_kit';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { ServerOptions } from '../../server/app';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, Messages, keyOf } from './approvals';
 import { publicKeyOf, recordHttp, signedBy, until, pairText } from './approvals_test_kit';
-import { _KeystoreBox, SecureBox } from './secure';
+import { SecureKeys } from './secure';
 
 let device: MemoryPlatform;
 let http: ReturnType<typeof recordHttp>;
@@ -34,12 +35,12 @@ async function paired(on: TestService, user = 'demo') {
 const fail = (): never => {
   throw new Error('missing');
 };
-const stored = () => device.secureStore.entries.get('pairings.v1');
+const stored = () => readSealed(device.secureStore.entries, SecureKeys.pairings);
 
 beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   http = recordHttp(device);
   approvals = new Approvals();
   notified = 0;
@@ -70,7 +71,7 @@ describe('pairing', () => {
       seed: pairing.seed,
     });
     expect(Buffer.from(pairing.seed, 'base64')).toHaveLength(32);
-    expect(stored()).toBe(JSON.stringify([pairing.toJson()]));
+    expect(await stored()).toBe(JSON.stringify([pairing.toJson()]));
     expect(s.authn.devices.get(1)?.name).toBe('Phone');
 
     const [call] = http.to('pair');
@@ -120,13 +121,13 @@ describe('pairing', () => {
     expect(http.calls).toHaveLength(calls);
     expect(approvals.pairings).toEqual([]);
     expect(approvals.polling).toBe(false);
-    if (kind !== 'used') expect(stored()).toBeUndefined();
+    if (kind !== 'used') expect(await stored()).toBeUndefined();
   });
 
   it('pairing an account again replaces its record, also from two tabs at once, and each tab hears it', async () => {
     const s = await service();
-    const tabA = new Approvals(new _KeystoreBox(device.tabs.other()));
-    const tabB = new Approvals(new _KeystoreBox(device.tabs.other()));
+    const tabA = new Approvals(openTabBox(device.tabs.other()));
+    const tabB = new Approvals(openTabBox(device.tabs.other()));
     await Promise.all([tabA.load(), tabB.load()]);
     const outcomes = await Promise.all([
       pairText(tabA, s.pairLink('ann'), 'Phone'),
@@ -134,7 +135,7 @@ describe('pairing', () => {
       pairText(tabA, s.pairLink('bob'), 'Phone'),
     ]);
     expect(outcomes).toEqual([null, null, null]);
-    const list = JSON.parse(stored() ?? '') as { device: string; username: string }[];
+    const list = JSON.parse((await stored()) ?? '') as { device: string; username: string }[];
     expect(list.map((p) => p.username).sort()).toEqual(['ann', 'bob']);
     await until(() => tabA.pairings.length === 2 && tabB.pairings.length === 2);
     // The service was told that the replaced one no longer answers.
@@ -166,8 +167,9 @@ describe('pairing', () => {
   });
 
   it('loads every stored object as text and skips the rest', async () => {
-    device.secureStore.entries.set(
-      'pairings.v1',
+    await writeSealed(
+      device.secureStore.entries,
+      SecureKeys.pairings,
       JSON.stringify([
         { server: 'https://a', device: 17, username: null, seed: 'c2VlZA==' },
         3,
@@ -186,7 +188,7 @@ describe('pairing', () => {
     expect(approvals.polling).toBe(false);
     expect(notified).toBe(1);
 
-    device.secureStore.entries.set('pairings.v1', '{"not":"a list"}');
+    await writeSealed(device.secureStore.entries, SecureKeys.pairings, '{"not":"a list"}');
     await approvals.load();
     expect(approvals.pairings).toEqual([]);
   });
@@ -441,8 +443,9 @@ describe('the clock rule', () => {
     device.preferences.entries.set('clock.offset', '-7');
     const seed = Buffer.alloc(32, 1).toString('base64');
     const home = device.config.serviceHost;
-    device.secureStore.entries.set(
-      'pairings.v1',
+    await writeSealed(
+      device.secureStore.entries,
+      SecureKeys.pairings,
       JSON.stringify([{ server: home, device: '1', username: 'ann', seed }]),
     );
     await approvals.load();
@@ -450,7 +453,7 @@ describe('the clock rule', () => {
     expect(approvals.codeClock.offset).toBe(-7);
 
     // Without a pairing with the default service it goes.
-    device.secureStore.entries.set('pairings.v1', '[]');
+    await writeSealed(device.secureStore.entries, SecureKeys.pairings, '[]');
     const fresh = new Approvals();
     await fresh.load();
     expect(fresh.codeClock.learnt).toBeNull();
@@ -479,7 +482,7 @@ describe('the clock rule', () => {
     const inFlight = approvals.refresh();
     await approvals.wipe();
     await inFlight;
-    expect(stored()).toBeUndefined();
+    expect(await stored()).toBeUndefined();
     expect(approvals.pairings).toEqual([]);
     // A refresh begun before the wipe brings nothing back.
     expect(approvals.requests).toEqual([]);
@@ -515,7 +518,7 @@ describe('forgetting', () => {
     await approvals.forget(pairing);
     expect(http.to('unpair')[0].status).toBeUndefined();
     expect(approvals.pairings).toEqual([]);
-    expect(stored()).toBe('[]');
+    expect(await stored()).toBe('[]');
     expect(approvals.polling).toBe(false);
     // Requests fetched for it go with it: they could not be answered any more.
     expect(approvals.requests).toHaveLength(0);

@@ -52,6 +52,8 @@ export class Approvals extends ChangeNotifier {
   private readonly stored: StoredPairings;
   private readonly endedSeen = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** When the last request known as the app locked runs out (phone ms); 0: none. */
+  private waitingUntil = 0;
   /** Refreshes started, and the latest one whose outcome was taken. */
   private refreshesStarted = 0;
   private refreshTaken = 0;
@@ -61,7 +63,6 @@ export class Approvals extends ChangeNotifier {
    */
   private pushedUntilMs = 0;
   private pushedBeforeRefresh = 0;
-  private hearsPushes = false;
 
   /** `locked` tells whether the app is locked now: nothing is signed then. */
   constructor(
@@ -111,13 +112,18 @@ export class Approvals extends ChangeNotifier {
    * since (for the lock screen).
    */
   get signInWaiting(): boolean {
-    if (this.pushedUntilMs - platform().clock.nowMs() >= 1000) return true;
-    return this.requests.some((r) => r.secondsLeft >= 1);
+    const until = Math.max(this.waitingUntil, this.pushedUntilMs);
+    return (
+      until - platform().clock.nowMs() >= 1000 || this.requests.some((r) => r.secondsLeft >= 1)
+    );
   }
 
-  /** Whether a sign-in may be waiting, as far as the last poll and pushes tell. */
-  get maybeWaiting(): boolean {
-    return this.requests.length > 0 || this.pushedUntilMs > 0;
+  /**
+   * Whether a request is known, was when the app locked, or a push told of one
+   * (see `signInWaiting`).
+   */
+  get waitingKnown(): boolean {
+    return this.requests.length > 0 || this.waitingUntil > 0 || this.pushedUntilMs > 0;
   }
 
   /**
@@ -129,6 +135,14 @@ export class Approvals extends ChangeNotifier {
     this.pushedUntilMs = expiresMs;
     this.pushedBeforeRefresh = this.refreshesStarted;
     this.notify();
+  }
+
+  /**
+   * Listens for sign-in pushes from now on, locked or not (see `notePushed`); gives
+   * the function that stops it.
+   */
+  hearPushes(): () => void {
+    return platform().notifications.onSignInPushed((ms) => this.notePushed(ms));
   }
 
   /** The cards to show: at most the newest three live requests of each pairing. */
@@ -148,10 +162,7 @@ export class Approvals extends ChangeNotifier {
 
   /** Reads the pairings and the learnt clock offsets. Does not start polling. */
   async load(): Promise<void> {
-    if (!this.hearsPushes) {
-      this.hearsPushes = true;
-      platform().notifications.onSignInPushed((ms) => this.notePushed(ms));
-    }
+    this.waitingUntil = 0;
     await this.stored.load();
     await this.client.load(this.pairings.map((p) => p.server));
     this.notify();
@@ -210,9 +221,27 @@ export class Approvals extends ChangeNotifier {
     );
   }
 
+  /**
+   * Drops the pairings (their seeds), the requests and the history from memory as
+   * the app locks; storage keeps them, and `load` reads them again after the unlock.
+   */
+  close(): void {
+    this.stop();
+    // The lock screen may still say that a sign-in waits, until it would run out.
+    this.waitingUntil = Math.max(0, ...this.requests.map((r) => r.expiresAt));
+    this.requests = [];
+    this.ranOut = [];
+    this.unpaired.clear();
+    this.stored.forget();
+    this.history.forget();
+    this.notify();
+  }
+
   /** Forgets every pairing, the history and the clocks here (the erase); tells no service. */
   async wipe(): Promise<void> {
     this.stop();
+    this.waitingUntil = 0;
+    this.pushedUntilMs = 0;
     this.requests = [];
     this.ranOut = [];
     this.unpaired.clear();

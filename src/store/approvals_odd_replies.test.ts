@@ -1,11 +1,12 @@
 import { createServer, type Server } from 'node:http';
+import { openBoxForTests, writeSealed } from './sealed_test_kit';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, MAX_REPLY_BYTES, Messages, Pairing } from './approvals';
 import { recordHttp, pairText } from './approvals_test_kit';
-import { SecureBox } from './secure';
+import { SecureKeys } from './secure';
 
 // A service on 127.0.0.1 that answers whatever a test tells it to, for the replies
 // a well-behaved service never gives.
@@ -58,12 +59,13 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(async () => {
   device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   http = recordHttp(device);
   answers = {};
   const seed = Buffer.alloc(32, 7).toString('base64');
-  device.secureStore.entries.set(
-    'pairings.v1',
+  await writeSealed(
+    device.secureStore.entries,
+    SecureKeys.pairings,
     JSON.stringify([new Pairing(origin, 'd1', 'ann', seed).toJson()]),
   );
   approvals = new Approvals();

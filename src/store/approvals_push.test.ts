@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openBoxForTests } from './sealed_test_kit';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { AuthnOptions } from '../../server/authn/service';
 import { MissingChannelHandler, type ChannelValue } from '../platform/channels';
@@ -7,7 +8,6 @@ import { installPlatform } from '../platform/platform';
 import { PushBridge } from '../push/push_bridge';
 import { Approvals } from './approvals';
 import { recordHttp, signedBy, pairText } from './approvals_test_kit';
-import { SecureBox } from './secure';
 
 const ANDROID = { sender: '1234', channel: { name: 'Sign-ins', sound: true } };
 
@@ -31,7 +31,7 @@ async function pairWith(options: AuthnOptions = {}) {
 beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   http = recordHttp(device);
   approvals = new Approvals();
   configured = [];

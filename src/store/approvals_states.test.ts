@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../server/authn/test_service';
 import type { ServerOptions } from '../../server/app';
 import { MAX_OPEN_SIGN_INS } from '../../server/authn/service';
@@ -6,6 +6,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, CARDS_PER_PAIRING, Messages } from './approvals';
 import { pairText, recordHttp } from './approvals_test_kit';
+import { openBoxForTests, readSealed } from './sealed_test_kit';
 import { SecureBox } from './secure';
 import { HISTORY_LENGTH } from './sign_in_history';
 
@@ -34,7 +35,7 @@ async function paired(on: TestService, user = 'demo') {
 beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   http = recordHttp(device);
   locked = false;
   approvals = new Approvals(SecureBox.instance, () => locked);
@@ -81,7 +82,7 @@ describe('while the app is locked', () => {
   it('a push heard while locked says one waits, without a call, until its time is up', async () => {
     const s = await service();
     await paired(s);
-    await approvals.load();
+    approvals.hearPushes();
     locked = true;
     http.calls.length = 0;
     expect(approvals.signInWaiting).toBe(false);
@@ -99,7 +100,7 @@ describe('while the app is locked', () => {
   it('a poll after the push knows better; one that started before it does not', async () => {
     const s = await service();
     await paired(s);
-    await approvals.load();
+    approvals.hearPushes();
     const early = approvals.refresh();
     device.push.arrive(device.clock.ms + 30_000);
     await early;
@@ -191,8 +192,12 @@ describe('a request that runs out', () => {
     await approvals.refresh();
     await approvals.refresh();
     expect(approvals.justRanOut()).toHaveLength(1);
-    await approvals.history.load();
-    expect(approvals.history.entries.map((e) => [e.outcome, e.user])).toEqual([['ran-out', 'ann']]);
+    await vi.waitFor(async () => {
+      await approvals.history.reread();
+      expect(approvals.history.entries.map((e) => [e.outcome, e.user])).toEqual([
+        ['ran-out', 'ann'],
+      ]);
+    });
     device.clock.advance(4000);
     expect(approvals.justRanOut()).toEqual([]);
   });
@@ -211,27 +216,34 @@ describe('the history', () => {
     await answer(true, true);
     await answer(true, false);
     await answer(false, false);
-    await approvals.history.load();
-    expect(approvals.history.entries.map((e) => e.outcome)).toEqual([
-      'denied',
-      'wrong',
-      'approved',
-    ]);
+    // Each answer goes into the history after it returns (sealing takes a moment).
+    await vi.waitFor(async () => {
+      await approvals.history.reread();
+      expect(approvals.history.entries.map((e) => e.outcome)).toEqual([
+        'denied',
+        'wrong',
+        'approved',
+      ]);
+    });
     expect(approvals.history.entries[0]).toMatchObject({
       server: s.origin,
       user: 'ann',
       from: 'Chrome on Linux · 127.0.0.1',
       at: device.clock.ms,
     });
-    const stored = JSON.parse(device.secureStore.entries.get('approvals.history.v1') ?? '[]');
+    const stored = JSON.parse(
+      (await readSealed(device.secureStore.entries, 'approvals.history.v1')) ?? '[]',
+    );
     expect(stored).toHaveLength(3);
     expect(device.preferences.entries.get('approvals.history.v1')).toBeUndefined();
 
     for (let i = 0; i < HISTORY_LENGTH; i++) await answer(false, false);
     const again = new Approvals();
-    await again.history.load();
-    expect(again.history.entries).toHaveLength(HISTORY_LENGTH);
-    expect(again.history.entries.every((e) => e.outcome === 'denied')).toBe(true);
+    await vi.waitFor(async () => {
+      await again.history.reread();
+      expect(again.history.entries).toHaveLength(HISTORY_LENGTH);
+      expect(again.history.entries.every((e) => e.outcome === 'denied')).toBe(true);
+    });
 
     await approvals.wipe();
     expect(device.secureStore.entries.has('approvals.history.v1')).toBe(false);

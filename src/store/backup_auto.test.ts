@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTabBox, readSealed } from './sealed_test_kit';
 import type { MemoryPlatform } from '../platform/memory';
 import { testDevice } from '../vitest_setup';
 import { Backup } from './backup';
 import { AUTO_DEBOUNCE_MS, AUTO_KEEP, AutoBackup, autoFileName, autoFiles } from './backup_auto';
 import { BackupHealth, BackupKeys } from './backup_health';
-import { _KeystoreBox, SecureBox } from './secure';
+import { SecureBox } from './secure';
 import { OtpAccount, Vault } from './vault';
 
 const PASSWORD = 'correct horse';
@@ -64,7 +65,7 @@ it('writes the day’s file on turning on, which restore opens with the password
 
 it('keeps the derived key, not the password, and forgets it when turned off', async () => {
   await auto.enable(PASSWORD);
-  const kept = device.secureStore.entries.get(BackupKeys.key) ?? '';
+  const kept = (await readSealed(device.secureStore.entries, BackupKeys.key)) ?? '';
   expect(JSON.parse(kept)).toMatchObject({ m: 19456, t: 2, keep: AUTO_KEEP });
   expect(kept).not.toContain(PASSWORD);
   await auto.disable();
@@ -148,7 +149,7 @@ describe('failures', () => {
 it('two tabs make one backup of a change, not two', async () => {
   vi.useFakeTimers();
   await auto.enable(PASSWORD);
-  const other = await openTab(new _KeystoreBox(device.tabs.other()));
+  const other = await openTab(openTabBox(device.tabs.other()));
   await vi.advanceTimersByTimeAsync(10);
   expect(other.auto.on).toBe(true);
   await vault.add(account('c', 'Mail', 'cy'));

@@ -166,7 +166,8 @@ export class AutoBackup extends ChangeNotifier {
   }
 
   private async runAlone(force: boolean): Promise<AutoOutcome> {
-    const kept = readKey(await this.box.read(BackupKeys.key));
+    // Locked, the key is sealed: nothing to back up until the next unlock.
+    const kept = readKey(await this.box.read(BackupKeys.key).catch(() => undefined));
     const folder = platform().backupFolder;
     if (!kept || !this.available) return 'off';
     const record = await this.health.readFresh();

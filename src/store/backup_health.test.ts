@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openTabBox, readSealed } from './sealed_test_kit';
 import type { MemoryPlatform } from '../platform/memory';
 import { testDevice } from '../vitest_setup';
 import { OtpAccount } from '../engine/account';
 import { BackupHealth, BackupKeys, backupGap, readHealth, EMPTY_HEALTH } from './backup_health';
-import { _KeystoreBox } from './secure';
 
 const account = (id: string, issuer = 'Shop', label = 'ann', counter = 0) =>
   new OtpAccount({
@@ -47,10 +47,10 @@ describe('the gap to the last backup', () => {
 
 it('keeps the newer backup when another tab recorded one meanwhile', async () => {
   const tabA = new BackupHealth();
-  const tabB = new BackupHealth(new _KeystoreBox(device.tabs.other()));
+  const tabB = new BackupHealth(openTabBox(device.tabs.other()));
   await tabA.recorded(BACKED, 'auto', 2000);
   await tabB.recorded([BACKED[0]], 'file', 1000);
-  const stored = readHealth(device.secureStore.entries.get(BackupKeys.health));
+  const stored = readHealth(await readSealed(device.secureStore.entries, BackupKeys.health));
   expect(stored.at).toBe(2000);
   expect(Object.keys(stored.names)).toEqual(['a', 'b']);
 });
@@ -58,7 +58,7 @@ it('keeps the newer backup when another tab recorded one meanwhile', async () =>
 it('hears another tab record a backup', async () => {
   const tabA = new BackupHealth();
   await tabA.load();
-  const tabB = new BackupHealth(new _KeystoreBox(device.tabs.other()));
+  const tabB = new BackupHealth(openTabBox(device.tabs.other()));
   const heard = new Promise<void>((resolve) => tabA.subscribe(resolve));
   await tabB.recorded(BACKED, 'file', 5000);
   await heard;

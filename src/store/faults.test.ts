@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { AppLock, PinResult } from './lock';
-import { _KeystoreBox, SecureBox } from './secure';
+import { openTabBox, readSealed, writeSealed } from './sealed_test_kit';
+import { SecureBox, SecureKeys } from './secure';
 import { OtpAccount, Vault } from './vault';
 import { testDevice } from '../vitest_setup';
 
@@ -28,14 +29,18 @@ const account = (id: string, issuer = id.toUpperCase(), secret = KEY) =>
     type: 'hotp',
     counter: 0,
   });
-const storedVault = () =>
-  JSON.parse(device.secureStore.entries.get('vault.v1') ?? '[]') as Record<string, unknown>[];
+const storedVault = async () =>
+  JSON.parse((await readSealed(device.secureStore.entries, SecureKeys.vault)) ?? '[]') as Record<
+    string,
+    unknown
+  >[];
 const shown = (vault: Vault) => vault.accounts.map((a) => a.toJson());
 
 /** A tab of the app: its own box (with its own view of the other tabs) and stores. */
-function openTab(box: SecureBox = new _KeystoreBox(device.tabs.other())) {
+function openTab(box: SecureBox = openTabBox(device.tabs.other())) {
   const vault = new Vault(box);
-  const lock = new AppLock(box);
+  // Wired as start-up wires them: the vault loads as the lock opens and empties as it closes.
+  const lock = new AppLock(box, { onUnlock: () => vault.load(), onLock: () => vault.close() });
   let notices = 0;
   vault.subscribe(() => (notices += 1));
   return { box, vault, lock, notices: () => notices };
@@ -46,6 +51,7 @@ function failWrites(only?: number) {
   const store = device.secureStore;
   const write = store.write.bind(store);
   const remove = store.delete.bind(store);
+  const update = store.update.bind(store);
   let count = 0;
   const fail = () => {
     count += 1;
@@ -59,9 +65,14 @@ function failWrites(only?: number) {
     if (fail()) throw new Error('disk full');
     return remove(key);
   };
+  store.update = async (writes, deletes) => {
+    if (fail()) throw new Error('disk full');
+    return update(writes, deletes);
+  };
   return () => {
     store.write = write;
     store.delete = remove;
+    store.update = update;
   };
 }
 
@@ -87,17 +98,17 @@ describe('a vault write that fails', () => {
   ])('%s: shows what is stored again, tells listeners and reports the error', async (_, change) => {
     const { vault, notices } = await seeded();
     const before = notices();
-    const record = storedVault();
+    const record = await storedVault();
     const restore = failWrites();
     await expect(change(vault)).rejects.toThrow('disk full');
     expect(shown(vault)).toEqual(record);
-    expect(storedVault()).toEqual(record);
+    expect(await storedVault()).toEqual(record);
     expect(notices()).toBe(before + 1);
     // Nothing of the failed change comes back with the next one.
     restore();
     await vault.add(account('z'));
-    expect(storedVault().map((r) => r.id)).toEqual(['a', 'b', 'c', 'z']);
-    expect(shown(vault)).toEqual(storedVault());
+    expect((await storedVault()).map((r) => r.id)).toEqual(['a', 'b', 'c', 'z']);
+    expect(shown(vault)).toEqual(await storedVault());
   });
 
   it('drops only the failed change of several in flight', async () => {
@@ -109,20 +120,20 @@ describe('a vault write that fails', () => {
       vault.add(account('d')),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(storedVault().map((r) => [r.id, r.issuer])).toEqual([
+    expect((await storedVault()).map((r) => [r.id, r.issuer])).toEqual([
       ['a', 'First'],
       ['b', 'B'],
       ['c', 'C'],
       ['d', 'D'],
     ]);
-    expect(shown(vault)).toEqual(storedVault());
+    expect(shown(vault)).toEqual(await storedVault());
   });
 
   it('never overwrites a stored list it cannot read', async () => {
     const { vault } = await seeded();
-    device.secureStore.entries.set('vault.v1', '[{"id":');
+    await writeSealed(device.secureStore.entries, SecureKeys.vault, '[{"id":');
     await expect(vault.add(account('d'))).rejects.toThrow();
-    expect(device.secureStore.entries.get('vault.v1')).toBe('[{"id":');
+    expect(await readSealed(device.secureStore.entries, SecureKeys.vault)).toBe('[{"id":');
   });
 });
 
@@ -143,10 +154,10 @@ describe('a lock write that fails', () => {
     const lock = new AppLock();
     await lock.load();
     await lock.setPin(PIN);
-    const record = device.secureStore.entries.get('lock.pin');
-    failWrites(2); // the failure record goes, the verifier does not
+    const record = device.secureStore.entries.get('lock.keys');
+    failWrites(2); // the failure record goes, the PIN's slot does not
     await expect(lock.setPin('654321')).rejects.toThrow();
-    expect(device.secureStore.entries.get('lock.pin')).toBe(record);
+    expect(device.secureStore.entries.get('lock.keys')).toBe(record);
     lock.lockNow();
     expect(await lock.tryPin('654321')).toBe(PinResult.wrong);
     expect(await lock.tryPin(PIN)).toBe(PinResult.ok);
@@ -185,9 +196,9 @@ describe('two tabs', () => {
     await a.vault.add(account('x'));
     // Tab b still shows the empty list it loaded when it adds its own account.
     expect(await b.vault.add(account('y'))).toBe(true);
-    expect(storedVault().map((r) => r.id)).toEqual(['x', 'y']);
-    await vi.waitFor(() => expect(shown(a.vault)).toEqual(storedVault()));
-    expect(shown(b.vault)).toEqual(storedVault());
+    expect((await storedVault()).map((r) => r.id)).toEqual(['x', 'y']);
+    await vi.waitFor(async () => expect(shown(a.vault)).toEqual(await storedVault()));
+    expect(shown(b.vault)).toEqual(await storedVault());
   });
 
   it('keep every add of a burst from both, whatever the order', async () => {
@@ -198,16 +209,16 @@ describe('two tabs', () => {
         const b = openTab();
         const adds = tabs.map((inA, i) => (inA ? a : b).vault.add(account(`n${i}`)));
         await Promise.all(adds);
-        const ids = storedVault().map((r) => String(r.id));
+        const ids = (await storedVault()).map((r) => String(r.id));
         expect([...ids].sort()).toEqual(tabs.map((_, i) => `n${i}`).sort());
         // Each tab's own adds stay in the order it made them.
         for (const tab of [true, false]) {
           const own = tabs.flatMap((inA, i) => (inA === tab ? [`n${i}`] : []));
           expect(ids.filter((id) => own.includes(id))).toEqual(own);
         }
-        await vi.waitFor(() => {
-          expect(shown(a.vault)).toEqual(storedVault());
-          expect(shown(b.vault)).toEqual(storedVault());
+        await vi.waitFor(async () => {
+          expect(shown(a.vault)).toEqual(await storedVault());
+          expect(shown(b.vault)).toEqual(await storedVault());
         });
       }),
       { numRuns: 25 },
@@ -219,7 +230,7 @@ describe('two tabs', () => {
     const b = openTab();
     const answers = await Promise.all([a.vault.add(account('p')), b.vault.add(account('q', 'P'))]);
     expect(answers.sort()).toEqual([false, true]);
-    expect(storedVault()).toHaveLength(1);
+    expect(await storedVault()).toHaveLength(1);
   });
 
   it('keep a rename made in one tab when the other moves or counts', async () => {
@@ -230,7 +241,7 @@ describe('two tabs', () => {
     await a.vault.rename(a.vault.accounts[0], 'Renamed', 'me');
     await b.vault.nextCounter(b.vault.accounts[0]);
     await b.vault.move(b.vault.accounts[0], 1);
-    expect(storedVault().map((r) => [r.id, r.issuer, r.counter])).toEqual([
+    expect((await storedVault()).map((r) => [r.id, r.issuer, r.counter])).toEqual([
       ['b', 'B', 0],
       ['a', 'Renamed', 1],
     ]);
@@ -304,9 +315,9 @@ describe('two tabs', () => {
     await vi.waitFor(() => expect(heard).toHaveLength(4));
     expect(heard.sort()).toEqual([
       '["lock.failed"]',
-      '["lock.pin"]',
+      '["lock.keys","lock.pin","vault.v1","pairings.v1"]',
       '["lock.until"]',
-      '["vault.v1"]',
+      '["vault.v2"]',
     ]);
   });
 });

@@ -13,7 +13,6 @@ let p: MemoryPlatform;
 let lock: AppLock;
 
 const stored = (key: string) => p.secureStore.entries.get(key);
-const verifier = () => (stored('lock.pin') ?? '').split('$');
 
 async function freshLock(records: Record<string, string> = {}): Promise<AppLock> {
   for (const [key, value] of Object.entries(records)) p.secureStore.entries.set(key, value);
@@ -92,22 +91,21 @@ describe('loading', () => {
 });
 
 describe('the PIN verifier', () => {
-  it('has four fields: pbkdf2, 60000, a 16-byte salt and a 32-byte key', async () => {
+  it('a new PIN leaves no verifier: the PIN slot wraps the vault key under Argon2id', async () => {
     await lock.setPin(PIN);
-    const [kind, iterations, salt, key] = verifier();
-    expect([kind, iterations]).toEqual(['pbkdf2', '60000']);
-    expect([salt.length, Buffer.from(salt, 'base64').length]).toEqual([24, 16]);
-    expect([key.length, Buffer.from(key, 'base64').length]).toEqual([44, 32]);
+    expect(stored('lock.pin')).toBeUndefined();
+    const slot = (JSON.parse(stored('lock.keys') ?? '') as { pin: Record<string, unknown> }).pin;
+    expect(slot).toMatchObject({ m: 65536, t: 3 });
+    expect(Buffer.from(String(slot.salt), 'base64')).toHaveLength(16);
     expect(lock).toMatchObject({ hasPin: true, locked: false });
   });
 
-  it('the same PIN twice gives different salts and keys', async () => {
+  it('the same PIN twice gives different salts and wraps', async () => {
     await lock.setPin(PIN);
-    const first = verifier();
+    const first = stored('lock.keys');
     await lock.setPin(PIN);
-    const second = verifier();
-    expect(second[2]).not.toBe(first[2]);
-    expect(second[3]).not.toBe(first[3]);
+    const second = stored('lock.keys');
+    expect(second).not.toBe(first);
   });
 
   it('verifies records written by others, with their own iteration count', async () => {
@@ -242,15 +240,19 @@ describe('the erase at the 10th wrong PIN', () => {
 });
 
 describe('biometric unlock', () => {
-  beforeEach(async () => {
-    await lock.setPin(PIN);
+  // The finger's slot is made while the app is unlocked: biometric unlock is turned on first.
+  const lockAfterTwoWrong = async () => {
     await wrongPins(2);
     lock.lockNow();
+  };
+  beforeEach(async () => {
+    await lock.setPin(PIN);
   });
 
   it('is refused without a prompt while off or during a wait', async () => {
     let prompts = 0;
     AppLock.biometricAuth = async () => ++prompts > 0;
+    await lockAfterTwoWrong();
     expect(await lock.unlockWithBiometric('why')).toBe(false);
     await lock.saveSettings({ biometric: true });
     await wrongPins(3);
@@ -261,6 +263,7 @@ describe('biometric unlock', () => {
   it('unlocks on success and leaves the failure count; the next wrong PIN continues it', async () => {
     AppLock.biometricAuth = async () => true;
     await lock.saveSettings({ biometric: true });
+    await lockAfterTwoWrong();
     expect(await lock.unlockWithBiometric('why')).toBe(true);
     expect(lock).toMatchObject({ locked: false, failedCount: 2 });
     await lock.tryPin(WRONG);
@@ -269,6 +272,7 @@ describe('biometric unlock', () => {
 
   it('a failed or broken prompt leaves the app locked', async () => {
     await lock.saveSettings({ biometric: true });
+    await lockAfterTwoWrong();
     for (const auth of [async () => false, () => Promise.reject(new Error('no sensor'))]) {
       AppLock.biometricAuth = auth;
       expect(await lock.unlockWithBiometric('why')).toBe(false);

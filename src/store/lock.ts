@@ -9,11 +9,31 @@ import {
   readSettings,
   sameBytes,
   settingsText,
-  toBase64,
   type LockSettings,
   type StoredSettings,
 } from './lock_records';
-import { SecureBox, SecureKeys, type SecureChange } from './secure';
+import {
+  bareSlot,
+  openBareSlot,
+  openPinSlot,
+  openPrfSlot,
+  pinSlot,
+  prfSlot,
+  readSlots,
+  slotsText,
+  type KeySlots,
+} from './key_slots';
+import {
+  LockedError,
+  SEALED_IN_PLACE,
+  SEALED_SUCCESSORS,
+  SecureBox,
+  SecureKeys,
+  UnsealedKeys,
+  type SecureChange,
+} from './secure';
+import { isSealedText, newKey } from './sealing';
+import { WriteQueue } from './write_queue';
 
 export { formatLocalDateTime, parseDateTime } from './lock_records';
 
@@ -29,14 +49,26 @@ export type PinResult = (typeof PinResult)[keyof typeof PinResult];
 export type { LockSettings } from './lock_records';
 
 export interface TryPinOptions {
-  /** Clears the other stores; waited for before the secure store is erased. */
+  /** Runs before the secure store is erased (in place of the hook given to the store). */
   onWipe?: () => Promise<void>;
 }
 
-const ITERATIONS = 60000;
-const SALT_BYTES = 16;
-const KEY_BYTES = 32;
+/** What the stores that the vault key opens do as the lock opens, closes and erases. */
+export interface LockHooks {
+  /**
+   * Runs before the erase, while the keys still exist (telling paired services);
+   * waited for, its failure ignored.
+   */
+  onWipe?: () => Promise<void>;
+  /** Loads what the vault key opens; the app shows unlocked once it has finished. */
+  onUnlock?: () => Promise<void>;
+  /** Drops from memory what the vault key opened (the lock closed, or everything erased). */
+  onLock?: () => void;
+}
+
+/** The old verifier's PBKDF2 cost; only read, at the move to the sealed form. */
 const MAX_ITERATIONS = 0xffffffff;
+const KEY_BYTES = 32;
 /** The wrong PIN (in a row) that erases everything when the option is on. */
 export const ERASE_AT = 10;
 
@@ -47,17 +79,34 @@ export function backOffSeconds(n: number): number {
 }
 
 /**
- * The app lock: the PIN verifier, the count of wrong PINs with its growing waits,
+ * The app lock: the vault key's slots (the PIN's and the finger's: see key_slots),
+ * the count of wrong PINs with its growing waits,
  * the optional erase at the 10th wrong PIN, biometric unlock, auto-lock after the
  * app has been away, and the four lock settings. Everything lives in the secure
  * store; the failure count and the wait survive restarts. Other tabs of the app
  * share the records: every change is made to them as stored, under the secure
  * store's cross-tab lock, and a change another tab makes is read in and notified.
+ *
+ * Unlocking puts the vault key in the secure box and lets the stores load what it
+ * opens (`onUnlock`) before the app shows unlocked; locking takes the key out of
+ * memory and has them drop what it opened (`onLock`). A store still in the form
+ * from before sealing (a PBKDF2 verifier under "lock.pin", records in the clear)
+ * moves to the sealed form at the first right PIN, in one step of the platform's
+ * store.
  */
 export class AppLock extends ChangeNotifier {
   /** The biometric prompt; replaceable (tests, other callers go through it too). */
   static biometricAuth: (reason: string) => Promise<boolean> = (reason) =>
     platform().biometrics.authenticate(reason);
+  /**
+   * A biometric check that also answers the authenticator's PRF output for the salt
+   * (see Biometrics.unlockSecret); replaceable like `biometricAuth`.
+   */
+  static biometricSecret: (
+    reason: string,
+    salt: Uint8Array,
+  ) => Promise<{ secret?: Uint8Array } | null> = (reason, salt) =>
+    platform().biometrics.unlockSecret(reason, salt);
   /** Whether a biometric check can be made on this device. */
   static biometricAvailable: () => Promise<boolean> = () => platform().biometrics.available();
 
@@ -66,17 +115,24 @@ export class AppLock extends ChangeNotifier {
   private _eraseAfter10 = false;
   private _hideCodes = false;
   private _autoLockSeconds = DEFAULT_AUTO_LOCK;
+  private _fingerBound: boolean | undefined;
+  /** The PRF output of a check made before the first PIN, for the slot made with it. */
+  private pendingFinger: { salt: Uint8Array; secret: Uint8Array } | undefined;
   private _locked = true;
   private _failedCount = 0;
   /** Epoch milliseconds before which no PIN is accepted. */
   private blockedUntil: number | undefined;
   private pausedAt: number | undefined;
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteQueue();
   private attempts: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly box: SecureBox = SecureBox.instance) {
+  constructor(
+    private readonly box: SecureBox = SecureBox.instance,
+    private readonly hooks: LockHooks = {},
+  ) {
     super();
     box.onOtherTab((change) => this.otherTabChanged(change));
+    box.onLockedElsewhere(() => this.lockHere());
   }
 
   get hasPin(): boolean {
@@ -100,6 +156,13 @@ export class AppLock extends ChangeNotifier {
   get failedCount(): number {
     return this._failedCount;
   }
+  /**
+   * How the finger opens the vault key: true bound to the authenticator (PRF), false
+   * with the key kept for it by the browser's store alone, undefined with no finger slot.
+   */
+  get fingerBound(): boolean | undefined {
+    return this._fingerBound;
+  }
 
   /** Whole seconds before a PIN may be tried again; 0 when no wait is in force. */
   get secondsBlocked(): number {
@@ -120,7 +183,7 @@ export class AppLock extends ChangeNotifier {
    * not put back. When the write fails the settings show what is stored, listeners
    * are told, and the error reaches the caller.
    */
-  async saveSettings(changes: LockSettings): Promise<void> {
+  async saveSettings(changes: LockSettings, newBio?: KeySlots['bio']): Promise<void> {
     let known = this.settings();
     this.applySettings(merged(known, changes));
     let turnsBiometricOff = false;
@@ -129,7 +192,20 @@ export class AppLock extends ChangeNotifier {
         this.box.exclusive(async () => {
           known = readSettings(await this.box.read(SecureKeys.lockSettings));
           const next = merged(known, changes);
-          await this.box.write(SecureKeys.lockSettings, settingsText(next));
+          const slots = readSlots(await this.box.read(SecureKeys.lockKeys));
+          const bio =
+            newBio && next.biometric ? newBio : await this.bioSlotFor(next.biometric, slots);
+          if (bio === 'same') await this.box.write(SecureKeys.lockSettings, settingsText(next));
+          else
+            await this.box.update(
+              {
+                [SecureKeys.lockSettings]: settingsText(next),
+                [SecureKeys.lockKeys]: slotsText({ ...slots, bio }),
+              },
+              [],
+            );
+          const held = bio === 'same' ? slots?.bio : bio;
+          this._fingerBound = held ? held.prfSalt !== undefined : undefined;
           turnsBiometricOff = known.biometric && !next.biometric;
           known = next;
         }),
@@ -144,24 +220,38 @@ export class AppLock extends ChangeNotifier {
     this.notify();
   }
 
-  /** Stores a new verifier for the PIN and unlocks. */
+  /**
+   * Sets the PIN and unlocks. The first PIN makes the vault key (moving any records
+   * from before sealing under it); a new PIN wraps the same key anew, and nothing
+   * else is written again.
+   */
   async setPin(pin: string): Promise<void> {
-    const salt = platform().random.bytes(SALT_BYTES);
-    const key = await derive(pin, salt, ITERATIONS);
-    const record = ['pbkdf2', String(ITERATIONS), toBase64(salt), toBase64(key)].join('$');
+    const wasOpen = this.box.isOpen;
     await this.enqueue(() =>
       this.box.exclusive(async () => {
-        // Failures first: should the verifier then fail to be written, the old PIN
-        // (if any) still stands, and nothing claims that a new one does.
-        await this._setFailed(0, undefined);
-        await this.box.write(SecureKeys.lockPin, record);
+        const slots = readSlots(await this.box.read(SecureKeys.lockKeys));
+        // A new vault key would leave every sealed record unreadable: only the one
+        // in memory is wrapped anew.
+        if (slots?.pin && !this.box.isOpen) throw new LockedError();
+        if (slots?.pin) {
+          const next = await this.box.withVaultKey((key) => pinSlot(pin, key));
+          // Failures first: should the slot then fail to be written, the old PIN
+          // still stands, and nothing claims that a new one does.
+          await this._setFailed(0, undefined);
+          await this.box.update({ [SecureKeys.lockKeys]: slotsText({ ...slots, pin: next }) }, [
+            UnsealedKeys.pin,
+          ]);
+        } else {
+          await this._setFailed(0, undefined);
+          await this._seal(pin);
+        }
       }),
     );
     this._hasPin = true;
+    if (!wasOpen) await this.loadSealed();
     this._locked = false;
     this.notify();
   }
-
   /**
    * One PIN attempt. Attempts are taken one at a time, in call order. The wait, the
    * check and the count run under the cross-tab lock with the count read afresh,
@@ -179,7 +269,6 @@ export class AppLock extends ChangeNotifier {
         await this.readFailures();
         if (this.secondsBlocked > 0) return PinResult.blocked;
         if (await this._check(pin)) {
-          this._locked = false;
           try {
             await this._setFailed(0, undefined);
           } catch {
@@ -195,31 +284,91 @@ export class AppLock extends ChangeNotifier {
       }),
     );
     // Also when blocked: the wait may be one that another tab has just begun.
-    if (result === PinResult.wiped) await this._erase(onWipe);
+    if (result === PinResult.wiped) await this._erase(onWipe ?? this.hooks.onWipe);
+    else if (result === PinResult.ok) await this.opened();
     else this.notify();
     return result;
+  }
+
+  /** The vault key is in the box: load what it opens, then show unlocked. */
+  private async opened(): Promise<void> {
+    try {
+      await this.loadSealed();
+    } catch (error) {
+      this.lockHere();
+      throw error;
+    }
+    this._locked = false;
+    this.notify();
+  }
+
+  private async loadSealed(): Promise<void> {
+    await this.hooks.onUnlock?.();
   }
 
   /** One biometric unlock attempt; never while biometrics are off or a wait runs. */
   async unlockWithBiometric(reason: string): Promise<boolean> {
     if (!this._biometric || this.secondsBlocked > 0) return false;
-    let ok: boolean;
+    // Until the first right PIN has moved the store to the sealed form, and with a
+    // slot that does not open, only the PIN opens.
+    const slot = readSlots(await this.box.read(SecureKeys.lockKeys))?.bio;
+    if (!slot) return false;
+    let key: Uint8Array | undefined;
     try {
-      ok = await AppLock.biometricAuth(reason);
+      if (slot.prfSalt) {
+        const checked = await AppLock.biometricSecret(reason, slot.prfSalt);
+        key = checked?.secret ? await openPrfSlot(checked.secret, slot) : undefined;
+      } else if (await AppLock.biometricAuth(reason)) key = openBareSlot(slot);
     } catch {
-      ok = false;
+      key = undefined;
     }
-    if (ok) {
-      this._locked = false;
-      this.notify();
-    }
-    return ok;
+    if (!key) return false;
+    this.box.open(key);
+    key.fill(0);
+    await this.opened();
+    return true;
   }
 
+  /**
+   * Turns biometric unlock on after one check of the user: the finger's slot is
+   * bound to the authenticator where it has PRF, and otherwise holds the key as the
+   * browser's store keeps it. False when the check fails (nothing changes). Needs
+   * the app unlocked; the error of a failed write reaches the caller.
+   */
+  async enableBiometric(reason: string): Promise<boolean> {
+    const salt = platform().random.bytes(KEY_BYTES);
+    let checked: { secret?: Uint8Array } | null;
+    try {
+      checked = await AppLock.biometricSecret(reason, salt);
+    } catch {
+      checked = null;
+    }
+    if (!checked) return false;
+    const { secret } = checked;
+    if (!this.box.isOpen) {
+      // Before the first PIN there is no vault key yet: its slot is made with it.
+      this.pendingFinger = secret ? { salt, secret } : undefined;
+      await this.saveSettings({ biometric: true });
+      return true;
+    }
+    const bio = await this.box.withVaultKey((key) =>
+      secret ? prfSlot(secret, salt, key) : Promise.resolve(bareSlot(key)),
+    );
+    secret?.fill(0);
+    await this.saveSettings({ biometric: true }, bio);
+    return true;
+  }
+
+  /** Locks this tab and every other tab of the app. */
   lockNow(): void {
     if (!this._hasPin) return;
-    this._locked = true;
-    this.notify();
+    this.lockHere();
+    this.box.tellLocked();
+  }
+
+  /** Starts the PIN's key derivation worker ahead of an attempt (the lock screen shows). */
+  warmUp(): void {
+    platform().crypto.warmArgon2id();
   }
 
   /** Notes when the app left the foreground (the later of two calls wins). */
@@ -234,31 +383,102 @@ export class AppLock extends ChangeNotifier {
     if (!this._hasPin || since === undefined) return;
     const awayMs = now() - since;
     // A clock turned back while away says nothing about how long it was: lock.
-    if (awayMs < 0 || Math.trunc(awayMs / 1000) >= this._autoLockSeconds) {
-      this._locked = true;
-      this.notify();
+    if (awayMs < 0 || Math.trunc(awayMs / 1000) >= this._autoLockSeconds) this.lockNow();
+  }
+
+  /** Takes the vault key and what it opened out of memory; locked when a PIN exists. */
+  private lockHere(): void {
+    this.box.close();
+    this.hooks.onLock?.();
+    const was = this._locked;
+    this._locked = this._hasPin;
+    if (was !== this._locked || this._hasPin) this.notify();
+  }
+
+  /**
+   * Whether the PIN opens the vault key; when it does, the key is in the box. With
+   * the old verifier, a right PIN moves the store to the sealed form first. True
+   * when no PIN is stored.
+   */
+  private async _check(pin: string): Promise<boolean> {
+    const slots = readSlots(await this.box.read(SecureKeys.lockKeys));
+    if (slots) {
+      if (!slots.pin) return false;
+      const key = await openPinSlot(pin, slots.pin);
+      if (!key) return false;
+      this.box.open(key);
+      key.fill(0);
+      // A verifier that a tab of an older build wrote since the move would be a
+      // cheaper way to test PINs than the slot.
+      if ((await this.box.read(UnsealedKeys.pin)) !== undefined)
+        await this.box.delete(UnsealedKeys.pin).catch(() => undefined);
+      return true;
+    }
+    const record = await this.box.read(UnsealedKeys.pin);
+    if (record === undefined) return true;
+    if (!(await checkVerifier(pin, record))) return false;
+    await this._seal(pin);
+    return true;
+  }
+
+  /**
+   * Makes the vault key and its PIN slot, and moves every record from before
+   * sealing under it, in one step: after a reload in the middle the store holds
+   * either the old form or the new one. Leaves the key in the box.
+   */
+  private async _seal(pin: string): Promise<void> {
+    // A key already in memory stays: what it sealed stays readable.
+    const vaultKey = this.box.isOpen
+      ? await this.box.withVaultKey(async (k) => k.slice())
+      : newKey();
+    try {
+      const slots: KeySlots = { pin: await pinSlot(pin, vaultKey) };
+      // Biometric unlock stays on as it was: bound to the authenticator when a check
+      // with PRF came before, otherwise the bare key.
+      const finger = this.pendingFinger;
+      this.pendingFinger = undefined;
+      if (readSettings(await this.box.read(SecureKeys.lockSettings)).biometric)
+        slots.bio = finger
+          ? await prfSlot(finger.secret, finger.salt, vaultKey)
+          : bareSlot(vaultKey);
+      finger?.secret.fill(0);
+      this._fingerBound = slots.bio ? slots.bio.prfSalt !== undefined : undefined;
+      const writes: Record<string, string> = { [SecureKeys.lockKeys]: slotsText(slots) };
+      const deletes: string[] = [UnsealedKeys.pin];
+      for (const [old, sealed] of Object.entries(SEALED_SUCCESSORS)) {
+        const text = await this.box.read(old);
+        if (text !== undefined) writes[sealed] = text;
+        deletes.push(old);
+      }
+      for (const name of SEALED_IN_PLACE) {
+        const text = await this.box.readUnsealed(name);
+        if (text !== undefined && !isSealedText(text)) writes[name] = text;
+      }
+      this.box.open(vaultKey);
+      try {
+        await this.box.update(writes, deletes);
+      } catch (error) {
+        this.box.close();
+        throw error;
+      }
+    } finally {
+      vaultKey.fill(0);
     }
   }
 
-  /** Whether the PIN matches the stored verifier; true when no PIN is stored. */
-  private async _check(pin: string): Promise<boolean> {
-    const record = await this.box.read(SecureKeys.lockPin);
-    if (record === undefined) return true;
-    const parts = record.split('$');
-    if (parts.length !== 4) return false;
-    const iterations = /^\d+$/.test(parts[1]) ? Number(parts[1]) : 0;
-    let salt: Uint8Array;
-    let expected: Uint8Array;
-    try {
-      salt = fromBase64(parts[2]);
-      expected = fromBase64(parts[3]);
-    } catch {
-      return false;
-    }
-    // Counts PBKDF2 cannot take (0, or beyond 32 bits) make a record nothing can match.
-    if (iterations < 1 || iterations > MAX_ITERATIONS) return false;
-    // Always the full key: a shorter stored key must not match a prefix of it.
-    return sameBytes(await derive(pin, salt, iterations), expected);
+  /**
+   * The finger slot that goes with biometric unlock on or off: 'same' when the
+   * stored one stands. Turning it on needs the vault key (the app is unlocked).
+   */
+  private async bioSlotFor(
+    on: boolean,
+    slots: KeySlots | undefined,
+  ): Promise<KeySlots['bio'] | 'same'> {
+    if (!slots) return 'same';
+    if (!on) return slots.bio === undefined ? 'same' : undefined;
+    if (slots.bio) return 'same';
+    if (!this.box.isOpen) return 'same';
+    return this.box.withVaultKey(async (key) => bareSlot(key));
   }
 
   /**
@@ -281,12 +501,15 @@ export class AppLock extends ChangeNotifier {
   // The records are read side by side: each read is a round trip to storage, and the
   // lock screen waits for all of them at start-up and for the failures at each PIN.
   private async readRecords(): Promise<void> {
-    const [pin, settings] = await Promise.all([
-      this.box.read(SecureKeys.lockPin),
+    const [keys, pin, settings] = await Promise.all([
+      this.box.read(SecureKeys.lockKeys),
+      this.box.read(UnsealedKeys.pin),
       this.box.read(SecureKeys.lockSettings),
       this.readFailures(),
     ]);
-    this._hasPin = pin !== undefined;
+    const slots = readSlots(keys);
+    this._hasPin = slots ? slots.pin !== undefined : pin !== undefined;
+    this._fingerBound = slots?.bio ? slots.bio.prfSalt !== undefined : undefined;
     this.applySettings(readSettings(settings));
   }
 
@@ -311,7 +534,8 @@ export class AppLock extends ChangeNotifier {
    */
   private otherTabChanged(change: SecureChange): void {
     const ours: string[] = [
-      SecureKeys.lockPin,
+      SecureKeys.lockKeys,
+      UnsealedKeys.pin,
       SecureKeys.lockSettings,
       SecureKeys.lockFailed,
       SecureKeys.lockUntil,
@@ -320,9 +544,9 @@ export class AppLock extends ChangeNotifier {
     const hadPin = this._hasPin;
     void this.enqueue(() => this.readRecords()).then(
       () => {
-        if (!this._hasPin) this._locked = false;
-        else if (!hadPin) this._locked = true;
-        this.notify();
+        // Erased elsewhere: nothing this tab holds opens anything any more.
+        if (!this._hasPin || !hadPin) this.lockHere();
+        else this.notify();
       },
       () => undefined, // Unreadable now: the next attempt or save reports it.
     );
@@ -344,6 +568,11 @@ export class AppLock extends ChangeNotifier {
     this._autoLockSeconds = settings.autoLockSeconds;
   }
 
+  /**
+   * Erases: first what needs the keys (telling paired services), then every key
+   * with every record in one step (the platform store's own key too, so that copies
+   * left in the browser's files open with nothing), then what memory held.
+   */
   private async _erase(onWipe: (() => Promise<void>) | undefined): Promise<void> {
     try {
       await onWipe?.();
@@ -352,14 +581,13 @@ export class AppLock extends ChangeNotifier {
     }
     await forgetBiometrics();
     await this.enqueue(() => this.box.deleteAll());
+    this.lockHere();
     await this.load();
   }
 
   /** Runs storage work after every earlier write has finished, failed or not. */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(work, work);
-    this.writes = run.catch(() => undefined);
-    return run;
+    return this.writes.run(work);
   }
 }
 
@@ -375,7 +603,23 @@ async function forgetBiometrics(): Promise<void> {
   }
 }
 
-async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+/** Whether the PIN matches a PBKDF2 verifier of the form before sealing. */
+async function checkVerifier(pin: string, record: string): Promise<boolean> {
+  const parts = record.split('$');
+  if (parts.length !== 4) return false;
+  const iterations = /^\d+$/.test(parts[1]) ? Number(parts[1]) : 0;
+  let salt: Uint8Array;
+  let expected: Uint8Array;
+  try {
+    salt = fromBase64(parts[2]);
+    expected = fromBase64(parts[3]);
+  } catch {
+    return false;
+  }
+  // Counts PBKDF2 cannot take (0, or beyond 32 bits) make a record nothing can match.
+  if (iterations < 1 || iterations > MAX_ITERATIONS) return false;
   const password = new TextEncoder().encode(pin);
-  return platform().crypto.pbkdf2Sha256(password, salt, iterations, KEY_BYTES);
+  const key = await platform().crypto.pbkdf2Sha256(password, salt, iterations, KEY_BYTES);
+  // Always the full key: a shorter stored key must not match a prefix of it.
+  return sameBytes(key, expected);
 }

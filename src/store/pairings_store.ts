@@ -67,6 +67,11 @@ export class StoredPairings {
   }
 
   /** Empties the list and deletes the record. */
+  /** Drops the list from memory (the app locked); storage keeps it. */
+  forget(): void {
+    this.list = [];
+  }
+
   async clear(): Promise<void> {
     this.list = [];
     await this.queue(() => this.box.delete(SecureKeys.pairings));

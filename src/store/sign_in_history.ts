@@ -73,6 +73,12 @@ export class SignInHistory {
     }
   }
 
+  /** Drops the entries from memory (the app locked); the next `load` reads them again. */
+  forget(): void {
+    this.entries = [];
+    this.loaded = undefined;
+  }
+
   async clear(): Promise<void> {
     this.entries = [];
     await this.box.delete(SecureKeys.signInHistory);

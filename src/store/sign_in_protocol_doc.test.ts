@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { openBoxForTests } from './sealed_test_kit';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -6,7 +7,6 @@ import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { Approvals, SignInRequest } from './approvals';
 import { publicKeyOf, signedBy, pairText } from './approvals_test_kit';
-import { SecureBox } from './secure';
 
 // The worked example of docs/sign-in-protocol.md, replayed: the app must send exactly
 // the bodies the document shows, and Node's own Ed25519 must accept their signatures.
@@ -55,7 +55,7 @@ it('the worked example is what the app sends, and its signatures verify', async 
 
   const device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   device.clock.ms = Date.parse('2026-01-01T00:00:00.123Z');
   device.random = { bytes: (count) => Uint8Array.from(seed.subarray(0, count)) };
   device.channels.native.set('tavo/push', async () => 'fcm-token-1');

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemorySecureStore } from '../platform/memory';
 import { OtpAccount, Vault, VaultLoadError } from './vault';
 import { testDevice } from '../vitest_setup';
+import { readSealed, writeSealed } from './sealed_test_kit';
+import { SecureKeys } from './secure';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 
@@ -22,7 +24,8 @@ const account = (id: string, issuer = 'Shop', label = 'ann', secret = KEY) =>
     counter: 0,
   });
 
-const stored = (): unknown => JSON.parse(store.entries.get('vault.v1') ?? 'null');
+const stored = async (): Promise<unknown> =>
+  JSON.parse((await readSealed(store.entries, SecureKeys.vault)) ?? 'null');
 const ids = () => vault.accounts.map((a) => a.id);
 
 /** Puts accounts in the vault and forgets the writes and notifications so far. */
@@ -89,7 +92,7 @@ describe('adding', () => {
     expect(ids()).toEqual(['a']);
     store.write = write;
     expect(await vault.add(account('b', 'Other'))).toBe(true);
-    expect((stored() as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(((await stored()) as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b']);
   });
 
   it('writes nothing when every account is already there', async () => {
@@ -104,7 +107,7 @@ describe('adding', () => {
 
   it('shows the new list at once and notifies after the write', async () => {
     let writtenBeforeNotice = false;
-    vault.subscribe(() => (writtenBeforeNotice = store.entries.has('vault.v1')));
+    vault.subscribe(() => (writtenBeforeNotice = store.entries.has(SecureKeys.vault)));
     const adding = vault.add(account('a'));
     expect(ids()).toEqual(['a']);
     expect(notified).toBe(0);
@@ -127,7 +130,7 @@ describe('changing', () => {
     expect(ids()).toEqual(order);
     expect(store.writes).toBe(writes);
     expect(notified).toBe(writes);
-    if (writes > 0) expect((stored() as { id: string }[]).map((r) => r.id)).toEqual(order);
+    if (writes > 0) expect(((await stored()) as { id: string }[]).map((r) => r.id)).toEqual(order);
   });
 
   it('finds the account to remove by id', async () => {
@@ -140,20 +143,20 @@ describe('changing', () => {
     expect(ids()).toEqual(['a', 'b', 'c']);
     expect(store.writes).toBe(1);
     expect(notified).toBe(1);
-    expect((stored() as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(((await stored()) as { id: string }[]).map((r) => r.id)).toEqual(['a', 'b', 'c']);
   });
 
   it('trims a rename and may leave the label empty', async () => {
     const b = vault.accounts[1];
     await vault.rename(b, '  New Shop \t', '   ');
     expect(vault.accounts[1]).toMatchObject({ issuer: 'New Shop', label: '', title: 'New Shop' });
-    expect(stored()).toMatchObject([{}, { issuer: 'New Shop', label: '' }, {}]);
+    expect(await stored()).toMatchObject([{}, { issuer: 'New Shop', label: '' }, {}]);
   });
 
   it('counts a counter up and saves it', async () => {
     await vault.nextCounter(vault.accounts[2]);
     expect(vault.accounts[2].counter).toBe(1);
-    expect(stored()).toMatchObject([{}, {}, { counter: 1 }]);
+    expect(await stored()).toMatchObject([{}, {}, { counter: 1 }]);
   });
 
   it('writes in call order, each time the whole list', async () => {
@@ -162,21 +165,21 @@ describe('changing', () => {
       vault.add(account('d', 'D')),
       vault.move(account('d'), -1),
     ]);
-    expect((stored() as { id: string }[]).map((r) => r.id)).toEqual(['b', 'd', 'c']);
+    expect(((await stored()) as { id: string }[]).map((r) => r.id)).toEqual(['b', 'd', 'c']);
     expect(store.writes).toBe(3);
   });
 
   it('wipes the list and its record', async () => {
     await vault.wipe();
     expect(vault.accounts).toEqual([]);
-    expect(store.entries.has('vault.v1')).toBe(false);
+    expect(store.entries.has(SecureKeys.vault)).toBe(false);
     expect(notified).toBe(1);
   });
 });
 
 describe('loading', () => {
   const load = async (text: string) => {
-    store.entries.set('vault.v1', text);
+    await writeSealed(store.entries, SecureKeys.vault, text);
     await vault.load();
   };
 
@@ -213,7 +216,7 @@ describe('loading', () => {
       }),
     ];
     await vault.addAll(list);
-    expect(store.entries.get('vault.v1')).not.toMatch(/\s/);
+    expect(await readSealed(store.entries, SecureKeys.vault)).not.toMatch(/\s/);
     const again = new Vault();
     await again.load();
     expect(again.accounts).toEqual(list);
@@ -221,7 +224,7 @@ describe('loading', () => {
 
   it('writes the record keys in their fixed order', async () => {
     await vault.add(account('a'));
-    expect(store.entries.get('vault.v1')).toBe(
+    expect(await readSealed(store.entries, SecureKeys.vault)).toBe(
       '[{"id":"a","issuer":"Shop","label":"ann","secret":"' +
         KEY +
         '","algorithm":"SHA1","digits":6,"period":30,"type":"totp","counter":0}]',
@@ -282,9 +285,9 @@ describe('loading', () => {
     ['text that is not JSON', '[{"id":'],
   ])('refuses %s and changes nothing', async (_, text) => {
     await seed(account('kept'));
-    store.entries.set('vault.v1', text);
+    await writeSealed(store.entries, SecureKeys.vault, text);
     await expect(vault.load()).rejects.toThrow(VaultLoadError);
-    expect(store.entries.get('vault.v1')).toBe(text);
+    expect(await readSealed(store.entries, SecureKeys.vault)).toBe(text);
     expect(store.writes).toBe(0);
     expect(ids()).toEqual(['kept']);
     expect(notified).toBe(0);

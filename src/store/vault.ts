@@ -60,6 +60,18 @@ export class Vault extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * Drops the accounts from memory (the app locked; storage keeps them). A write
+   * still waiting then fails: the box no longer holds the key. `load` reads them again.
+   */
+  close(): void {
+    this.stored = [];
+    this.pending = [];
+    this.givenIds.clear();
+    this.show();
+    this.notify();
+  }
+
   contains(account: OtpAccount): boolean {
     const print = account.fingerprint;
     return this.accounts.some((a) => a.fingerprint === print);
@@ -158,7 +170,8 @@ export class Vault extends ChangeNotifier {
             })),
       );
     } finally {
-      this.pending.splice(this.pending.indexOf(change), 1);
+      const at = this.pending.indexOf(change);
+      if (at >= 0) this.pending.splice(at, 1);
       this.show();
       this.notify();
     }

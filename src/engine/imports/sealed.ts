@@ -1,3 +1,4 @@
+import { fromBase64 as strictBase64 } from '../../common/base64';
 import type { Argon2idParams, ScryptParams } from '../../platform/crypto';
 
 // What opening another app's encrypted export needs: the derivations (slow ones run
@@ -76,8 +77,7 @@ export function fromBase64(text: unknown, what: string): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
     throw new DamagedExport(what);
   }
-  const binary = atob(clean.replace(/=+$/, '').padEnd(Math.ceil(clean.length / 4) * 4, '='));
-  return Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
+  return strictBase64(clean.replace(/=+$/, '').padEnd(Math.ceil(clean.length / 4) * 4, '='));
 }
 
 export function joined(...parts: Uint8Array[]): Uint8Array {

@@ -32,6 +32,11 @@ export class MemorySecureStore {
   async deleteAll() {
     this.entries.clear();
   }
+  async update(writes: Readonly<Record<string, string>>, deletes: readonly string[]) {
+    this.writes += 1;
+    for (const [key, value] of Object.entries(writes)) this.entries.set(key, value);
+    for (const key of deletes) this.entries.delete(key);
+  }
 }
 
 export class MemoryPreferences {
@@ -91,7 +96,13 @@ export interface MemoryPlatform extends Platform {
   clock: ManualClock;
   lifecycle: ManualLifecycle;
   clipboardText: { value: string };
-  biometricAnswers: { available: boolean; authenticate: boolean; forgotten: number };
+  biometricAnswers: {
+    available: boolean;
+    authenticate: boolean;
+    forgotten: number;
+    /** Whether the authenticator has the PRF extension. */
+    prf: boolean;
+  };
   fileDialog: {
     saved: { bytes: Uint8Array; name: string }[];
     saveOutcome: SaveOutcome;
@@ -138,7 +149,7 @@ export interface MemoryPlatform extends Platform {
 /** A whole platform in memory (Node's WebCrypto for the cryptography). */
 export function memoryPlatform(): MemoryPlatform {
   const clipboardText = { value: '' };
-  const biometricAnswers = { available: false, authenticate: false, forgotten: 0 };
+  const biometricAnswers = { available: false, authenticate: false, forgotten: 0, prf: false };
   const fileDialog: MemoryPlatform['fileDialog'] = { saved: [], saveOutcome: 'saved' };
   const assetFiles = new Map<string, string>();
   const opened: MemoryPlatform['opened'] = [];
@@ -213,6 +224,13 @@ export function memoryPlatform(): MemoryPlatform {
     biometrics: {
       available: async () => biometricAnswers.available,
       authenticate: async () => biometricAnswers.authenticate,
+      async unlockSecret(_reason, salt) {
+        if (!biometricAnswers.authenticate) return null;
+        if (!biometricAnswers.prf) return {};
+        // The same salt gives the same bytes, as an authenticator's PRF does.
+        const secret = await crypto.subtle.digest('SHA-256', Uint8Array.from([7, ...salt]));
+        return { secret: new Uint8Array(secret) };
+      },
       forget: async () => void (biometricAnswers.forgotten += 1),
     },
     files: {

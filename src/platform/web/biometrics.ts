@@ -31,7 +31,7 @@ async function storedCredential(): Promise<Uint8Array<ArrayBuffer> | undefined> 
  * Makes this app's platform credential. The device checks the user while making it,
  * so that check is the answer: enabling asks for the finger once, not twice.
  */
-async function createCredential(): Promise<boolean> {
+async function createCredential(prfSalt?: Uint8Array<ArrayBuffer>): Promise<Checked> {
   const challenge = randomBytes(32);
   const rpId = relyingParty();
   const credential = await navigator.credentials.create({
@@ -54,16 +54,46 @@ async function createCredential(): Promise<boolean> {
       },
       attestation: 'none',
       timeout: TIMEOUT_MS,
+      ...(prfSalt ? { extensions: prfAsk(prfSalt) } : {}),
     },
   });
-  if (!(credential instanceof PublicKeyCredential)) return false;
+  if (!(credential instanceof PublicKeyCredential)) return null;
   const response = credential.response;
-  if (!(response instanceof AuthenticatorAttestationResponse)) return false;
-  await platform().secureStore.write(CREDENTIAL_KEY, toBase64(new Uint8Array(credential.rawId)));
-  return (
+  if (!(response instanceof AuthenticatorAttestationResponse)) return null;
+  const id = new Uint8Array(credential.rawId);
+  await platform().secureStore.write(CREDENTIAL_KEY, toBase64(id));
+  const ok =
     madeFor(response.clientDataJSON, 'webauthn.create', challenge) &&
-    (await userVerified(new Uint8Array(response.getAuthenticatorData()), rpId))
-  );
+    (await userVerified(new Uint8Array(response.getAuthenticatorData()), rpId));
+  if (!ok) return null;
+  const prf = prfOf(credential);
+  // Some authenticators say only that PRF is on when the credential is made: ask once.
+  if (prfSalt && !prf.secret && prf.enabled) return verifiedAssertion(id, prfSalt);
+  return { secret: prf.secret };
+}
+
+/** A check that passed, with the PRF output when it was asked for and the authenticator has it. */
+type Checked = { secret?: Uint8Array } | null;
+
+function prfAsk(salt: Uint8Array<ArrayBuffer>): AuthenticationExtensionsClientInputs {
+  return { prf: { eval: { first: salt } } } as AuthenticationExtensionsClientInputs;
+}
+
+function prfOf(credential: PublicKeyCredential): { enabled: boolean; secret?: Uint8Array } {
+  const results = credential.getClientExtensionResults() as {
+    prf?: { enabled?: boolean; results?: { first?: ArrayBuffer | ArrayBufferView } };
+  };
+  const first = results.prf?.results?.first;
+  const secret =
+    first === undefined
+      ? undefined
+      : first instanceof ArrayBuffer
+        ? new Uint8Array(first)
+        : new Uint8Array(first.buffer, first.byteOffset, first.byteLength).slice();
+  return {
+    enabled: results.prf?.enabled === true || secret !== undefined,
+    secret: secret?.length === 32 ? secret : undefined,
+  };
 }
 
 async function sha256(text: string): Promise<Uint8Array> {
@@ -89,7 +119,10 @@ async function userVerified(data: Uint8Array, rpId: string): Promise<boolean> {
 }
 
 /** An assertion by the credential, for this site and this challenge, with the user verified. */
-async function verifiedAssertion(id: Uint8Array<ArrayBuffer>): Promise<boolean> {
+async function verifiedAssertion(
+  id: Uint8Array<ArrayBuffer>,
+  prfSalt?: Uint8Array<ArrayBuffer>,
+): Promise<Checked> {
   const challenge = randomBytes(32);
   const rpId = relyingParty();
   const credential = await navigator.credentials.get({
@@ -99,16 +132,25 @@ async function verifiedAssertion(id: Uint8Array<ArrayBuffer>): Promise<boolean> 
       allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
       userVerification: 'required',
       timeout: TIMEOUT_MS,
+      ...(prfSalt ? { extensions: prfAsk(prfSalt) } : {}),
     },
   });
-  if (!(credential instanceof PublicKeyCredential)) return false;
+  if (!(credential instanceof PublicKeyCredential)) return null;
   const response = credential.response;
-  if (!(response instanceof AuthenticatorAssertionResponse)) return false;
-  if (toBase64(new Uint8Array(credential.rawId)) !== toBase64(id)) return false;
-  return (
+  if (!(response instanceof AuthenticatorAssertionResponse)) return null;
+  if (toBase64(new Uint8Array(credential.rawId)) !== toBase64(id)) return null;
+  const ok =
     madeFor(response.clientDataJSON, 'webauthn.get', challenge) &&
-    (await userVerified(new Uint8Array(response.authenticatorData), rpId))
-  );
+    (await userVerified(new Uint8Array(response.authenticatorData), rpId));
+  return ok ? { secret: prfSalt ? prfOf(credential).secret : undefined } : null;
+}
+
+/** The check, on the credential made on first use; with PRF output for the salt when asked. */
+async function check(prfSalt?: Uint8Array<ArrayBuffer>): Promise<Checked> {
+  // Without a sensor the browser would offer other devices in a dialog of its own.
+  if (!(await webBiometrics.available())) return null;
+  const id = await storedCredential();
+  return id ? await verifiedAssertion(id, prfSalt) : await createCredential(prfSalt);
 }
 
 /**
@@ -129,12 +171,17 @@ export const webBiometrics = {
 
   async authenticate(_reason: string) {
     try {
-      // Without a sensor the browser would offer other devices in a dialog of its own.
-      if (!(await webBiometrics.available())) return false;
-      const id = await storedCredential();
-      return id ? await verifiedAssertion(id) : await createCredential();
+      return (await check()) !== null;
     } catch {
       return false;
+    }
+  },
+
+  async unlockSecret(_reason: string, salt: Uint8Array) {
+    try {
+      return await check(Uint8Array.from(salt));
+    } catch {
+      return null;
     }
   },
 

@@ -1,3 +1,4 @@
+import { fromBase64Url } from '../../common/base64';
 import type { NotificationPermission, Notifications } from '../notifications';
 
 const READY_MS = 10_000;
@@ -29,10 +30,8 @@ function state(): NotificationPermission {
 
 /** The bytes of a base64url (RFC 4648 §5) key without padding; null unless a P-256 point. */
 export function vapidKeyBytes(text: string): Uint8Array<ArrayBuffer> | null {
-  if (!/^[A-Za-z0-9_-]+$/.test(text)) return null;
   try {
-    const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    const bytes = fromBase64Url(text);
     return bytes.length === 65 && bytes[0] === 0x04 ? bytes : null;
   } catch {
     return null;

@@ -130,17 +130,21 @@ export class IndexedDbSecureStore implements SecureStore {
     }
   }
 
-  async write(name: string, value: string): Promise<void> {
-    this.dropSnapshot();
-    const key = await this.masterKey();
+  private async seal(key: CryptoKey, name: string, value: string): Promise<SealedValue> {
     const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
       key,
       encoder.encode(value),
     );
+    return { iv, data };
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    this.dropSnapshot();
+    const sealed = await this.seal(await this.masterKey(), name, value);
     const db = await this.open();
-    await db.put('values', { iv, data }, name);
+    await db.put('values', sealed, name);
   }
 
   async delete(name: string): Promise<void> {
@@ -149,19 +153,36 @@ export class IndexedDbSecureStore implements SecureStore {
     await db.delete('values', name);
   }
 
-  async deleteAll(): Promise<void> {
+  async update(writes: Readonly<Record<string, string>>, deletes: readonly string[]) {
     this.dropSnapshot();
+    const key = await this.masterKey();
+    // Sealed first: a transaction that waits for anything but its own requests ends.
+    const sealed: [string, SealedValue][] = [];
+    for (const [name, value] of Object.entries(writes))
+      sealed.push([name, await this.seal(key, name, value)]);
     const db = await this.open();
-    await db.clear('values');
+    const tx = db.transaction('values', 'readwrite');
+    const values = tx.store;
+    await Promise.all([
+      ...sealed.map(([name, value]) => values.put(value, name)),
+      ...deletes.map((name) => values.delete(name)),
+    ]);
+    await tx.done;
   }
 
-  /** Drops every value and the key; the next write makes a fresh key. */
+  /** Every value and the store's key; the next write makes a fresh key. */
+  async deleteAll(): Promise<void> {
+    await this.reset();
+  }
+
+  /** Drops the key and every value; the next write makes a fresh key. */
   private async reset(): Promise<void> {
     this.dropSnapshot();
     const db = await this.open();
     const tx = db.transaction(['keys', 'values'], 'readwrite');
-    await tx.objectStore('values').clear();
+    // The key first: should the step not complete, nothing opens what stays behind.
     await tx.objectStore('keys').clear();
+    await tx.objectStore('values').clear();
     await tx.done;
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openBoxForTests } from '../../store/sealed_test_kit';
 import { startTestService, type TestService } from '../../../server/authn/test_service';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { Approvals } from '../../store/approvals';
 import { pairText } from '../../store/approvals_test_kit';
 import { AppLock } from '../../store/lock';
-import { SecureBox } from '../../store/secure';
 import { Vault } from '../../store/vault';
 import type { Stores } from '../../shell/stores';
 import { askForNotifications } from './after_pairing';
@@ -25,7 +25,7 @@ async function pairedWith(push: boolean) {
 beforeEach(() => {
   device = memoryPlatform();
   installPlatform(device);
-  SecureBox.resetForTests();
+  openBoxForTests();
   stores = { vault: new Vault(), lock: new AppLock(), approvals: new Approvals() };
 });
 

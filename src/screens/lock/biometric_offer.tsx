@@ -29,7 +29,8 @@ export async function offerBiometric({ nav, isShown }: ScreenContext, lock: AppL
   const yes = await nav.openDialog<boolean>((close) => <BiometricOfferDialog close={close} />);
   if (yes !== true) return false;
   try {
-    return await AppLock.biometricAuth(t('Confirm it is you'));
+    // One check, which also binds the finger to the authenticator where it can.
+    return await lock.enableBiometric(t('Confirm it is you'));
   } catch {
     return false;
   }

@@ -5,7 +5,6 @@ import { PinResult } from '../../store/lock';
 import { useNav } from '../../ui/nav';
 import { useIsShown } from '../../ui/shown';
 import { PIN_LENGTH } from './pin_pad';
-import { wipeOtherStores } from './wipe';
 
 /** The outcome of one complete entry; `undefined` when it could not be checked at all. */
 export type EntryOutcome = PinResult | undefined;
@@ -26,12 +25,14 @@ export function usePinEntry(onResult: (outcome: EntryOutcome) => void) {
   const typed = async (value: string) => {
     if (checking.current) return;
     setDigits(value);
+    // The PIN's key derivation then starts in a worker that is already up.
+    if (value.length === 1) stores.lock.warmUp();
     if (value.length < PIN_LENGTH) return;
     checking.current = true;
     setBusy(true);
     let outcome: EntryOutcome;
     try {
-      outcome = await stores.lock.tryPin(value, { onWipe: wipeOtherStores(stores) });
+      outcome = await stores.lock.tryPin(value);
     } catch {
       outcome = undefined;
     } finally {
@@ -39,7 +40,12 @@ export function usePinEntry(onResult: (outcome: EntryOutcome) => void) {
     }
     // The erase replaces this screen with the set-up screen: say why there.
     if (outcome === PinResult.wiped)
-      nav.showSnack(t('Too many wrong PINs — everything on this phone was erased.'), 8000);
+      nav.showSnack(
+        t(
+          "Too many wrong PINs — this app's accounts, sign-in pairings and history, PIN and keys were erased from this browser.",
+        ),
+        8000,
+      );
     if (!isShown()) return;
     setDigits('');
     setBusy(false);

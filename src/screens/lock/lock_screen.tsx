@@ -21,7 +21,9 @@ function messageFor(outcome: EntryOutcome): string | undefined {
     case PinResult.wrong:
       return t('Wrong PIN.');
     case PinResult.wiped:
-      return t('Too many wrong PINs — everything on this phone was erased.');
+      return t(
+        "Too many wrong PINs — this app's accounts, sign-in pairings and history, PIN and keys were erased from this browser.",
+      );
     case undefined:
       return t('The PIN could not be checked. Try again.');
     default:
@@ -37,6 +39,8 @@ export function LockScreen() {
   const [message, setMessage] = useState<string>();
   const entry = usePinEntry((outcome) => setMessage(messageFor(outcome)));
   const unlockByBiometric = useBiometricUnlock(lock);
+  // The PIN's key derivation is costly by design: its worker starts as the screen shows.
+  useEffect(() => lock.warmUp(), [lock]);
 
   return (
     <PinColumn testId="lock-screen">

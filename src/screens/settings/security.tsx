@@ -67,11 +67,24 @@ async function save(context: ScreenContext, lock: AppLock, change: LockSettings)
 }
 
 async function setBiometric(context: ScreenContext, lock: AppLock, on: boolean): Promise<void> {
-  if (on) {
-    const ok = await AppLock.biometricAuth(t('Confirm it is you')).catch(() => false);
-    if (!ok || !context.isShown()) return;
+  if (!on) return save(context, lock, { biometric: false });
+  // One check of the user, which also binds the finger to the authenticator where it can.
+  try {
+    await lock.enableBiometric(t('Confirm it is you'));
+  } catch {
+    if (context.isShown()) context.nav.showSnack(t('Could not save the change.'));
   }
-  await save(context, lock, { biometric: on });
+}
+
+/** What the finger's slot means for the accounts at rest, said as it stands. */
+function fingerNote(bound: boolean | undefined): string | undefined {
+  if (bound === true)
+    return t("Bound to this device's authenticator: the browser's files alone open nothing.");
+  if (bound === false)
+    return t(
+      "This device's authenticator cannot hold a key for the app: while this is on, your accounts are protected at rest only by this browser's storage, not by your PIN. Turn it off to seal them with your PIN.",
+    );
+  return undefined;
 }
 
 /** Turning the erase on or off both need the user to prove it is them. */
@@ -105,6 +118,7 @@ export function SecurityRows({
           icon={<Fingerprint />}
           title={t('Unlock with fingerprint or face')}
           testId="settings-biometric"
+          subtitle={lock.biometric ? fingerNote(lock.fingerBound) : undefined}
           checked={lock.biometric}
           onChange={(on) => void setBiometric(context, lock, on)}
         />
