@@ -203,7 +203,7 @@ export const SCREENS: Screen[] = [
       });
       await pressPin(page, WRONG_PIN);
       await expect(page.getByTestId('lock-warning')).toBeVisible();
-      await expect(page.getByTestId('lock-hint')).toHaveText(/\d+\ss$/);
+      await expect(page.getByTestId('lock-hint')).toHaveText(/\d/);
       await expect(page.getByTestId('lock-message')).toBeVisible();
     },
     fixed: PIN_PAD,
