@@ -78,6 +78,37 @@ describe('while the app is locked', () => {
     device.clock.advance(61_000);
     expect(approvals.signInWaiting).toBe(false);
   });
+
+  it('a push heard while locked says one waits, without a call, until its time is up', async () => {
+    const s = await service();
+    await paired(s);
+    approvals.hearPushes();
+    locked = true;
+    http.calls.length = 0;
+    expect(approvals.signInWaiting).toBe(false);
+    device.push.arrive(device.clock.ms + 30_000);
+    expect(approvals.signInWaiting).toBe(true);
+    // An older push's time limit does not shorten it.
+    device.push.arrive(device.clock.ms + 5_000);
+    device.clock.advance(29_000);
+    expect(approvals.signInWaiting).toBe(true);
+    device.clock.advance(1_000);
+    expect(approvals.signInWaiting).toBe(false);
+    expect(http.calls).toEqual([]);
+  });
+
+  it('a poll after the push knows better; one that started before it does not', async () => {
+    const s = await service();
+    await paired(s);
+    approvals.hearPushes();
+    const early = approvals.refresh();
+    device.push.arrive(device.clock.ms + 30_000);
+    await early;
+    expect(approvals.signInWaiting).toBe(true);
+    // The sign-in was answered elsewhere: the service lists nothing now.
+    await approvals.refresh();
+    expect(approvals.signInWaiting).toBe(false);
+  });
 });
 
 describe('a flood of sign-ins', () => {
