@@ -51,7 +51,6 @@ test('the dispatcher adds, imports or refuses pasted text and says so', async ({
     [exportLink(exported), 'Imported 3 · already here 2'],
     [otpauthLink('Short:key', { secret: 'JBSWY3DPEHPK3PX' }), NOT_SIGN_IN],
     [exportLink(exported), 'Imported 0 · already here 5'],
-    ['plain words', NOT_SIGN_IN],
     [
       exportLink([{ key: keyBytes(9), name: Uint8Array.from([0xff, 0xfe, 0x41]) }]),
       'This export could not be read — scan it again.',
@@ -92,6 +91,30 @@ test('the dispatcher adds, imports or refuses pasted text and says so', async ({
   expect(vault[3]).toMatchObject({ secret: 'GEZDGNBVGY3TQOJQ', type: 'totp', digits: 6 });
   expect(vault[8]).toMatchObject({ digits: 7, period: 60 });
   expect(new Set(vault.map((a) => a.id)).size).toBe(vault.length);
+});
+
+test('pasted text that is no link stays on the scan screen with what is wrong', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openAddEntry(page, 'scan');
+  const field = page.getByTestId('scan-paste');
+  for (const text of ['plain words', 'JBSWY3DPEHPK3PXP', 'otpauth://totp/a b?secret=JBSWY3DP']) {
+    await field.fill(text);
+    await page.getByTestId('scan-use').click();
+    await expect(page.getByTestId('scan-paste-error')).toHaveText(
+      'This is not a link. Paste the whole link, with no spaces, as it starts: “otpauth://…”.',
+    );
+    await expect(field).toHaveValue(text);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByTestId('scan-screen')).toBeVisible();
+  }
+  // Typing again clears the note; a real link then goes through.
+  await field.fill(otpauthLink('Shop:ann', { secret: 'JBSWY3DPEHPK3PXP', issuer: 'Shop' }));
+  await expect(page.getByTestId('scan-paste-error')).toHaveCount(0);
+  await page.getByTestId('scan-use').click();
+  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+  await expect(page.getByTestId('snack')).toHaveText('Added: Shop');
 });
 
 test('the paste field ignores blank text and going back dispatches nothing', async ({ page }) => {

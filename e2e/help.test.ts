@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
-const TOPICS = '**/api/v1/help/app/authenticator';
+// The topics request carries the language as its query.
+const TOPICS = /\/api\/v1\/help\/app\/authenticator(\?|$)/;
 const ASK = '**/api/v1/help/ask';
 const TICKET = '**/api/v1/help/ticket';
 const BUILT_IN = [
@@ -37,6 +38,38 @@ const topicIds = (page: Page) =>
   page
     .locator('[data-testid^="tavo-help-topic-"]')
     .evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') ?? '').slice(16)));
+
+test('in हिंदी the help page shows the built-in topics in Hindi offline and asks the service in Hindi', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('app_lang', 'hi'));
+  await openApp(page);
+  const asked: string[] = [];
+  await page.route(TOPICS, (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('lang') ?? '');
+    return route.abort('connectionrefused');
+  });
+  const hindiTopics = async () => {
+    await expect.poll(() => topicIds(page)).toEqual(BUILT_IN);
+    await expect(page.getByTestId('tavo-help-topic-twofa')).toContainText('2-चरणीय साइन-इन क्या है?');
+    await expect(page.getByTestId('tavo-help-topic-authenticator-app')).toContainText(
+      'अपने खाते ZELTAN Authenticator में जोड़ें',
+    );
+    await expect(page.getByTestId('tavo-help-page')).not.toContainText('What is 2-step sign-in?');
+  };
+  // The service does not answer: the built-in topics, in Hindi; it was asked in Hindi.
+  await openHelp(page);
+  await hindiTopics();
+  await expect.poll(() => asked).toContain('hi');
+  await closeHelp(page);
+  // Offline, the same.
+  await page.context().setOffline(true);
+  await openHelp(page);
+  await expect(page.getByTestId('tavo-help-offline')).toHaveText(
+    'इंटरनेट नहीं है — इस डिवाइस पर सहेजी गई मदद दिखाई जा रही है।',
+  );
+  await hindiTopics();
+});
 
 test('topics: built in at first, the service’s once fetched, the saved ones offline', async ({
   page,

@@ -133,7 +133,7 @@ test('no setup key, seed, PIN or backup password leaks from adding, copying, pai
   await site.close();
 
   const backup = await saveBackup(page, PIN, PASSWORD);
-  await restoreBackup(page, backup, PASSWORD, 'Restored 0 · already here 2');
+  await restoreBackup(page, backup, PASSWORD, 'Nothing new to restore: all 2 were already here');
   await page.getByTestId('lock-now').tap();
   await tapPin(page, PIN);
   await expect(page.getByTestId('home-shell')).toBeVisible();

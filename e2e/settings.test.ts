@@ -100,6 +100,17 @@ test('Change PIN asks for the PIN, then sets a new one and comes back', async ({
   await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
+for (const [lang, choices] of [
+  ['hi', ['तुरंत', '30 सेकंड', '1 मिनट', '5 मिनट']],
+  ['ta', ['உடனே', '30 வினாடிகள்', '1 நிமிடம்', '5 நிமிடங்கள்']],
+] as const) {
+  test(`in ${lang} the auto-lock choices read in the language`, async ({ page }) => {
+    await page.addInitScript((code) => localStorage.setItem('app_lang', code), lang);
+    await openSettings(page);
+    await expect(page.getByTestId('settings-autolock').locator('option')).toHaveText([...choices]);
+  });
+}
+
 test('auto-lock and hidden codes are saved at once, without a PIN', async ({ page }) => {
   await openSettings(page);
   const autoLock = page.getByTestId('settings-autolock');

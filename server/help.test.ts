@@ -34,6 +34,39 @@ describe('help service', () => {
     expect((await app.inject('/api/v1/help/app/other')).statusCode).toBe(404);
   });
 
+  it('sends the topics in the asked language where it has them, else in English', async () => {
+    type Topics = { topics: { id: string; title: string; tags: string[] }[] };
+    const hi = (await app.inject('/api/v1/help/app/authenticator?lang=hi')).json() as Topics;
+    const en = (await app.inject('/api/v1/help/app/authenticator')).json() as Topics;
+    expect(hi.topics.map((t) => t.id)).toEqual(en.topics.map((t) => t.id));
+    expect(hi.topics[2].title).toBe('2-चरणीय साइन-इन क्या है?');
+    // Tags stay as they are; a topic only the help centre has is still English.
+    expect(hi.topics[2].tags).toEqual(en.topics[2].tags);
+    expect(hi.topics.at(-1)?.title).toBe(en.topics.at(-1)?.title);
+    for (const lang of ['xx', '../en', '']) {
+      const other = await app.inject(`/api/v1/help/app/authenticator?lang=${lang}`);
+      expect((other.json() as Topics).topics[2].title).toBe(en.topics[2].title);
+    }
+  });
+
+  it('answers in the asked language, for a question in it or in English', async () => {
+    const fresh = await service(helpFeature({ askPerMinute: 5, ticketsPerMinute: 1 }));
+    for (const question of [
+      'Google Authenticator से खाते कैसे लाएँ?',
+      'move from Google Authenticator',
+    ]) {
+      const reply = await fresh.inject({
+        method: 'POST',
+        url: '/api/v1/help/ask',
+        payload: { app: 'authenticator', question, lang: 'hi' },
+      });
+      const answer = reply.json() as { answer: string; sources: { id: string }[] };
+      expect(answer.sources[0]?.id, question).toBe('switch-authenticator');
+      expect(answer.answer).toContain('**किसी दूसरे ऑथेंटिकेटर ऐप से आएँ**');
+    }
+    await fresh.close();
+  });
+
   it('answers a question from its topics, names them as sources, and refuses a flood', async () => {
     const answer = await post('ask', {
       app: 'authenticator',

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeMarkup } from './escape';
 import type { Feature } from './features';
+import { topicsIn } from '../src/link/help/built_in_text';
 import { SERVICE_TOPICS, type ServiceTopic } from './help_topics';
 
 export interface HelpOptions {
@@ -65,9 +66,27 @@ export function matchTopics(question: string, topics = SERVICE_TOPICS): ServiceT
     .map((m) => m.topic);
 }
 
-/** The answer to a question, from the topics: the best one's first steps, titles marked "**". */
-export function answerQuestion(question: string): { answer: string; sources: object[] } {
-  const found = matchTopics(question);
+/** A language code as sent, or English. */
+const langOf = (value: unknown): string =>
+  typeof value === 'string' && /^[a-z]{2,3}$/.test(value) ? value : 'en';
+
+/**
+ * The answer to a question, from the topics: the best one's first steps, titles
+ * marked "**". A question in a language the topics are translated into is matched
+ * against both, and the answer quotes the topics in that language.
+ */
+export function answerQuestion(
+  question: string,
+  lang = 'en',
+): { answer: string; sources: object[] } {
+  const local = topicsIn(SERVICE_TOPICS, lang);
+  const both = local.map((topic, i) => ({
+    ...topic,
+    tags: [...topic.tags, ...words([SERVICE_TOPICS[i].title, SERVICE_TOPICS[i].summary].join(' '))],
+  }));
+  const found = matchTopics(question, both).map(
+    (match) => local.find((topic) => topic.id === match.id) ?? match,
+  );
   if (found.length === 0) {
     return {
       answer:
@@ -140,10 +159,13 @@ export function helpFeature(given?: HelpOptions): Feature {
     const tickets = new RateLimit(options.ticketsPerMinute);
     let lastTicket = 1000;
 
-    app.get<{ Params: { app: string } }>('/api/v1/help/app/:app', async (request, reply) => {
-      if (request.params.app !== APP) return reply.code(404).send({ error: 'unknown app' });
-      return { topics: SERVICE_TOPICS };
-    });
+    app.get<{ Params: { app: string }; Querystring: { lang?: unknown } }>(
+      '/api/v1/help/app/:app',
+      async (request, reply) => {
+        if (request.params.app !== APP) return reply.code(404).send({ error: 'unknown app' });
+        return { topics: topicsIn(SERVICE_TOPICS, langOf(request.query.lang)) };
+      },
+    );
 
     const body = (request: FastifyRequest) =>
       (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
@@ -154,12 +176,12 @@ export function helpFeature(given?: HelpOptions): Feature {
       reply.code(code).send({ ok: false, error });
 
     app.post('/api/v1/help/ask', async (request, reply) => {
-      const { app: forApp, question } = body(request);
+      const { app: forApp, question, lang } = body(request);
       if (forApp !== APP) return refuse(reply, 404, 'unknown app');
       const asked = text(question, MAX_QUESTION);
       if (asked === undefined) return refuse(reply, 400, 'question missing or too long');
       if (!asks.take(request.ip)) return refuse(reply, 429, 'too many questions');
-      return { ok: true, ...answerQuestion(asked) };
+      return { ok: true, ...answerQuestion(asked, langOf(lang)) };
     });
 
     app.post('/api/v1/help/ticket', async (request, reply) => {

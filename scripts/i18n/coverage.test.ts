@@ -49,4 +49,16 @@ describe('translations', () => {
   it('no text is put together inside the call, where no translation can match it', () => {
     expect(report.built.map((site) => `${site.file}:${site.line} ${site.source}`)).toEqual([]);
   });
+
+  it('no translated fragment is joined to a number: the sentence is one template', () => {
+    expect(report.glued.map((site) => `${site.file}:${site.line} ${site.source}`)).toEqual([]);
+  });
+
+  it('every translation keeps to its language’s glossary: one word per idea', () => {
+    expect(
+      report.glossary.map(
+        (fault) => `[${fault.lang}] ${JSON.stringify(fault.text)}: ${fault.problem}`,
+      ),
+    ).toEqual([]);
+  });
 });

@@ -14,6 +14,7 @@ import {
   type SuiteTable,
   type Translator,
 } from './texts';
+import { glossaryFault, readGlossary, type Glossary } from './glossary';
 
 /** Every language of the catalogue: all known codes but English. */
 export const CATALOGUE_LANGUAGES: readonly string[] = [...languageNames.keys()].filter(
@@ -48,8 +49,45 @@ function addedPlaces(text: string, translation: string): string[] {
   return [...new Set(translation.match(PLACE) ?? [])].filter((place) => !own.has(place));
 }
 
-/** What is wrong with one translation of a text, or undefined when nothing is. */
-export function translationFault(text: string, translation: unknown): string | undefined {
+/**
+ * What is wrong with one translation of a text, or undefined when nothing is. A
+ * template's translation may be its forms by plural category (`{ "one": …, "other": … }`)
+ * in a language whose plural rules have those categories; each form is checked as a
+ * translation of its own.
+ */
+export function translationFault(
+  text: string,
+  translation: unknown,
+  lang?: string,
+): string | undefined {
+  if (typeof translation === 'object' && translation !== null && !Array.isArray(translation)) {
+    return pluralFault(text, translation as Record<string, unknown>, lang);
+  }
+  return textFault(text, translation);
+}
+
+function pluralFault(
+  text: string,
+  forms: Record<string, unknown>,
+  lang: string | undefined,
+): string | undefined {
+  if (!/\{\d+\}/.test(text)) return 'plural forms belong to a template with a number place';
+  if (!('other' in forms)) return 'the plural forms lack "other"';
+  const known: readonly string[] =
+    lang === undefined
+      ? ['zero', 'one', 'two', 'few', 'many', 'other']
+      : new Intl.PluralRules(lang).resolvedOptions().pluralCategories;
+  for (const [category, form] of Object.entries(forms)) {
+    if (!known.includes(category)) {
+      return `"${category}" is no plural category of ${lang ?? 'any language'}`;
+    }
+    const fault = textFault(text, form);
+    if (fault) return `${fault} (form "${category}")`;
+  }
+  return undefined;
+}
+
+function textFault(text: string, translation: unknown): string | undefined {
   if (typeof translation !== 'string' || translation.trim() === '') {
     return 'the translation is empty or not text';
   }
@@ -122,6 +160,10 @@ export interface Coverage {
   suiteFaults: Fault[];
   /** Calls that build their text from pieces, which no translation can match. */
   built: CallSite[];
+  /** Translated fragments joined to a number outside the call: one template each. */
+  glued: CallSite[];
+  /** Catalogue entries that break their language's glossary (one word per idea). */
+  glossary: Fault[];
   /**
    * Calls whose text is not visible here; it must be marked where it is written (with
    * `uiText`, or `suiteText` in the suite layer).
@@ -133,6 +175,7 @@ export function coverage(
   texts: SourceTexts = sourceTexts(),
   catalogue: Catalogue = readCatalogue(),
   suite: SuiteTable | undefined = suiteTable(),
+  glossary: Glossary = readGlossary(),
 ): Coverage {
   const result: Coverage = {
     texts: [],
@@ -141,12 +184,17 @@ export function coverage(
     unknownLanguages: [],
     suiteFaults: [],
     built: texts.built,
+    glued: texts.glued,
+    glossary: [],
     dynamic: texts.dynamic,
   };
 
   const translated = (lang: string, text: string): boolean => {
     const value = catalogue.get(lang)?.get(text);
-    return typeof value === 'string' && value.trim() !== '';
+    return (
+      (typeof value === 'string' && value.trim() !== '') ||
+      (typeof value === 'object' && value !== null && 'other' in value)
+    );
   };
   const inSuite = (lang: string, text: string) => suiteTranslation(suite, lang, text) !== undefined;
 
@@ -173,8 +221,10 @@ export function coverage(
         result.stale.push({ lang, text, problem: unread });
         continue;
       }
-      const problem = translationFault(text, value);
+      const problem = translationFault(text, value, lang);
       if (problem) result.faulty.push({ lang, text, problem });
+      const word = glossaryFault(glossary, lang, text, value);
+      if (word) result.glossary.push({ lang, text, problem: word });
     }
   }
 
@@ -215,6 +265,8 @@ export function complete(report: Coverage): boolean {
     report.faulty.length === 0 &&
     report.unknownLanguages.length === 0 &&
     report.suiteFaults.length === 0 &&
-    report.built.length === 0
+    report.built.length === 0 &&
+    report.glued.length === 0 &&
+    report.glossary.length === 0
   );
 }

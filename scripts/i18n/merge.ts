@@ -16,6 +16,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { languageNames } from '../../src/i18n/i18n';
 import { CATALOGUE_LANGUAGES, translationFault, unreadEntry } from './coverage';
+import { glossaryFault, readGlossary } from './glossary';
 import { CATALOGUE_FILE, readCatalogue, sourceTexts, suiteTable, type Catalogue } from './texts';
 
 /** The catalogue as file text: languages in `languageNames` order, texts sorted. */
@@ -46,6 +47,7 @@ function main(): void {
   const suite = suiteTable();
   const unread = (lang: string, text: string) => unreadEntry(texts, suite, lang, text);
   const catalogue = readCatalogue();
+  const glossary = readGlossary();
   const problems: string[] = [];
   let merged = 0;
 
@@ -59,7 +61,10 @@ function main(): void {
       const target = catalogue.get(lang) ?? new Map<string, unknown>();
       catalogue.set(lang, target);
       for (const [text, translation] of entries) {
-        const fault = unread(lang, text) ?? translationFault(text, translation);
+        const fault =
+          unread(lang, text) ??
+          translationFault(text, translation, lang) ??
+          glossaryFault(glossary, lang, text, translation);
         if (fault) problems.push(`${file} [${lang}] ${JSON.stringify(text)}: ${fault}`);
         else {
           target.set(text, translation);

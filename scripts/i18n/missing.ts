@@ -54,6 +54,8 @@ if (values.json) {
       unknownLanguages: report.unknownLanguages,
       suiteFaults: forLang(report.suiteFaults),
       built: report.built,
+      glued: report.glued,
+      glossary: forLang(report.glossary),
       dynamic: report.dynamic,
     };
     console.log(JSON.stringify(out, null, 2));
@@ -71,7 +73,9 @@ function selectionComplete(): boolean {
     forLang(report.stale).length === 0 &&
     forLang(report.faulty).length === 0 &&
     forLang(report.suiteFaults).length === 0 &&
-    report.built.length === 0
+    forLang(report.glossary).length === 0 &&
+    report.built.length === 0 &&
+    report.glued.length === 0
   );
 }
 
@@ -106,6 +110,11 @@ function print(): void {
     'Texts built inside the call, which no translation can match',
     report.built.map((site) => `${site.file}:${site.line}  ${site.translator}(${site.source})`),
   );
+  section(
+    'Translated fragments joined to a number (make the sentence one template)',
+    report.glued.map((site) => `${site.file}:${site.line}  ${site.translator}(${site.source})`),
+  );
+  section('Catalogue entries that break the glossary', forLang(report.glossary).map(fault));
   section(
     'Note: calls whose texts are not visible here (check that each text they can get is ' +
       'passed to t() elsewhere or marked where it is written: uiText, or suiteText in the suite layer)',

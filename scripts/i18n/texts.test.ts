@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { coverage, SUITE_LANGUAGES } from './coverage';
+import { coverage, SUITE_LANGUAGES, translationFault } from './coverage';
 import { scanSource, type Catalogue, type SourceScan } from './texts';
 
 /** A small project laid out like the app, with every way of reaching a translator. */
@@ -60,6 +60,17 @@ const FILES: Record<string, string> = {
         props.list.map(translate),
       ];
     }`,
+  'src/screens/b.tsx': `
+    import { t, tf } from '../i18n/i18n';
+    export function B(n: number, name: string, seconds: 30 | 60) {
+      return [
+        t('Restored') + ' ' + n,
+        \`\${t('Wait')} \${seconds} s\`,
+        (t('Backup saved') + ': ') + (n + 1),
+        t('Hello') + ', ' + name,
+        tf('Imported {0}', n) + ' · ' + t('done'),
+      ];
+    }`,
   'src/screens/a.test.ts': `import { t } from '../i18n/i18n'; t('Only in a test');`,
 };
 
@@ -80,14 +91,20 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 describe('reading the source', () => {
   it('finds texts through renamed and namespace imports, unions, constants and marks', () => {
     expect([...scan.texts.t.keys()].sort()).toEqual([
+      'Backup saved',
       'Busy',
       'Done',
       'Fallback',
       'Gone',
+      'Hello',
+      'Imported {0}',
       'Kept',
       'No',
+      'Restored',
       'Saved',
+      'Wait',
       'Yes',
+      'done',
       '{0} of {1}',
     ]);
     expect([...scan.texts.rt.keys()].sort()).toEqual(['Apps', 'Shops']);
@@ -109,6 +126,14 @@ describe('reading the source', () => {
       'src/screens/a.tsx props.label',
       "src/screens/a.tsx props.ok ? 'Kept' : (props.label ?? 'Fallback')",
       'src/screens/a.tsx translate',
+    ]);
+  });
+
+  it('refuses a translated fragment joined to a number, not one joined to other text', () => {
+    expect(scan.texts.glued.map((site) => `${site.file} ${site.source}`)).toEqual([
+      "src/screens/b.tsx 'Restored'",
+      "src/screens/b.tsx 'Wait'",
+      "src/screens/b.tsx 'Backup saved'",
     ]);
   });
 
@@ -189,5 +214,22 @@ describe('comparing with the catalogue', () => {
       '* Apps: 2 translations instead of 12',
       'ml Shops: the translation is empty or not text',
     ]);
+  });
+
+  it.each([
+    [{ one: '{0} खाता आयात हुआ', other: '{0} खाते आयात हुए' }, undefined],
+    [{ other: '{0} खाते आयात हुए' }, undefined],
+    [{ one: 'एक खाता आयात हुआ', other: '{0} खाते' }, 'the translation drops "{0}" (form "one")'],
+    [{ few: '{0} खाते', other: '{0} खाते' }, '"few" is no plural category of hi'],
+    [{ one: '{0} खाता' }, 'the plural forms lack "other"'],
+    [{ one: '{0} खाता', other: '' }, 'the translation is empty or not text (form "other")'],
+  ])('checks each plural form of a Hindi template: %j', (forms, fault) => {
+    expect(translationFault('Imported {0}', forms, 'hi')).toBe(fault);
+  });
+
+  it('takes plural forms only for a template with a place', () => {
+    expect(translationFault('Saved', { one: 'a', other: 'b' }, 'hi')).toBe(
+      'plural forms belong to a template with a number place',
+    );
   });
 });

@@ -54,6 +54,12 @@ export interface SourceTexts {
   dynamic: CallSite[];
   /** Calls that build their argument from pieces, or mark no literal: always a fault. */
   built: CallSite[];
+  /**
+   * Translated fragments joined to a number outside the call (`t('Imported') + ' ' + n`):
+   * a sentence cut in pieces, which no language can word as a whole. Always a fault;
+   * the sentence belongs in one template (`tf('Imported {0}', n)`).
+   */
+  glued: CallSite[];
 }
 
 /** One entry of the suite layer's built-in table: its translations, where it is written. */
@@ -114,7 +120,8 @@ class Layout {
       if ((symbol.name === 't' || symbol.name === 'tf') && file === this.i18nModule) return 't';
       if (symbol.name === 'uiText' && file === this.markerModule) return 'mark';
       if (symbol.name === 'suiteText' && file === this.suiteMarkerModule) return 'suiteMark';
-      if (symbol.name === 'rt' && file.startsWith(this.suiteFolder)) return 'rt';
+      if ((symbol.name === 'rt' || symbol.name === 'rtf') && file.startsWith(this.suiteFolder))
+        return 'rt';
     }
     return undefined;
   }
@@ -213,6 +220,46 @@ function isBuilt(argument: ts.Expression): boolean {
   );
 }
 
+/** The pieces of a join (`a + b`, `${a} ${b}`), with parentheses taken off. */
+function joinedPieces(node: ts.Node, into: ts.Node[]): void {
+  if (ts.isParenthesizedExpression(node)) joinedPieces(node.expression, into);
+  else if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+    joinedPieces(node.left, into);
+    joinedPieces(node.right, into);
+  } else if (ts.isTemplateExpression(node)) {
+    for (const span of node.templateSpans) joinedPieces(span.expression, into);
+  } else into.push(node);
+}
+
+function isNumeric(type: ts.Type): boolean {
+  const parts = type.isUnion() ? type.types : [type];
+  return parts.every((part) => (part.flags & ts.TypeFlags.NumberLike) !== 0);
+}
+
+/** Whether a translator's call is joined, in the same expression, to a number. */
+function gluedToNumber(node: ts.CallExpression, checker: ts.TypeChecker): boolean {
+  let top: ts.Node = node;
+  for (;;) {
+    const parent = top.parent;
+    const joins =
+      ts.isParenthesizedExpression(parent) ||
+      ts.isTemplateSpan(parent) ||
+      ts.isTemplateExpression(parent) ||
+      (ts.isBinaryExpression(parent) && parent.operatorToken.kind === ts.SyntaxKind.PlusToken);
+    if (!joins) break;
+    top = parent;
+  }
+  if (top === node) return false;
+  const pieces: ts.Node[] = [];
+  joinedPieces(top, pieces);
+  // A count's type may be unknown here (library types are not read): `.length` is one.
+  const isCount = (piece: ts.Node) =>
+    ts.isPropertyAccessExpression(piece) && piece.name.text === 'length';
+  return pieces.some(
+    (piece) => piece !== node && (isCount(piece) || isNumeric(checker.getTypeAtLocation(piece))),
+  );
+}
+
 /** An identifier that names something rather than uses it (a declaration, an import). */
 function isDeclarationName(node: ts.Identifier): boolean {
   const parent = node.parent;
@@ -244,7 +291,7 @@ export function scanSource(root = ROOT): SourceScan {
   const layout = new Layout(root);
   const program = createProgram(layout);
   const checker = program.getTypeChecker();
-  const texts: SourceTexts = { t: new Map(), rt: new Map(), dynamic: [], built: [] };
+  const texts: SourceTexts = { t: new Map(), rt: new Map(), dynamic: [], built: [], glued: [] };
   let suite: SuiteTable | undefined;
 
   const call = (node: ts.CallExpression, role: Role, sourceFile: ts.SourceFile): void => {
@@ -253,6 +300,7 @@ export function scanSource(root = ROOT): SourceScan {
     const translator: Translator = role === 'rt' || role === 'suiteMark' ? 'rt' : 't';
     const place = layout.placeOf(argument);
     const site = { ...place, translator, source: argument.getText(sourceFile) };
+    if ((role === 't' || role === 'rt') && gluedToNumber(node, checker)) texts.glued.push(site);
     const found = textsOf(argument, checker);
     if (found) for (const text of found) add(texts[translator], text, place);
     else if (role === 'mark' || role === 'suiteMark' || isBuilt(argument)) texts.built.push(site);
@@ -267,7 +315,7 @@ export function scanSource(root = ROOT): SourceScan {
   for (const sourceFile of program.getSourceFiles()) {
     if (!layout.isAppSource(sourceFile.fileName)) continue;
     // Names under which this file imports a translator; only those are worth resolving.
-    const localNames = new Set(['t', 'tf', 'rt', 'uiText', 'suiteText']);
+    const localNames = new Set(['t', 'tf', 'rt', 'rtf', 'uiText', 'suiteText']);
     const visit = (node: ts.Node): void => {
       if (ts.isImportSpecifier(node) && node.propertyName) localNames.add(node.name.text);
       if (ts.isCallExpression(node)) {

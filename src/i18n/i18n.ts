@@ -37,11 +37,11 @@ export const appLang = new ObservableValue<string>('en');
  * and one is in use at a time).
  */
 class Catalogue {
-  private readonly tables = new Map<string, Map<string, string>>();
+  private readonly tables = new Map<string, Map<string, Entry>>();
 
   constructor(private readonly languages: ReadonlyMap<string, object> = new Map()) {}
 
-  table(lang: string): Map<string, string> | undefined {
+  table(lang: string): Map<string, Entry> | undefined {
     let table = this.tables.get(lang);
     if (table === undefined) {
       const entries = this.languages.get(lang);
@@ -57,8 +57,35 @@ let _catalog = new Catalogue();
 /** The catalogue's one reading since the last `initI18n`, once begun. */
 let reading: Promise<void> | undefined;
 
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+/**
+ * A template's forms by plural category (Intl.PluralRules: "one", "few", "other" …),
+ * for a language whose words change with the number; "other" is always there.
+ */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+type Entry = string | PluralForms;
+
+function textForm(value: unknown): Entry {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const forms = value as Record<string, unknown>;
+    if (typeof forms.other === 'string' && Object.values(forms).every((f) => typeof f === 'string'))
+      return forms as PluralForms;
+  }
+  return JSON.stringify(value);
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The form of an entry for a count in a language: the count's plural category, else "other". */
+export function pluralForm(lang: string, entry: Entry, count: number | undefined): string {
+  if (typeof entry === 'string') return entry;
+  if (count === undefined) return entry.other;
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    pluralRules.set(lang, rules);
+  }
+  return entry[rules.select(count)] ?? entry.other;
 }
 
 /** Reads the catalogue; any fault in it leaves the catalogue empty. */
@@ -112,16 +139,21 @@ export async function initI18n(): Promise<void> {
 
 /** The English UI text in the current language. */
 export function t(text: string): string {
+  return translated(text, undefined);
+}
+
+function translated(text: string, count: number | undefined): string {
   const lang = appLang.value;
   if (lang === 'en' || text === '') return text;
-  return _catalog.table(lang)?.get(text) ?? text;
+  const entry = _catalog.table(lang)?.get(text);
+  return entry === undefined ? text : pluralForm(lang, entry, count);
 }
 
 /**
  * The values a template takes: one for each of {0}, {1}, … in turn, so that a call
  * with too few or too many values does not compile.
  */
-type TemplateValues<
+export type TemplateValues<
   T extends string,
   Taken extends unknown[] = [],
 > = T extends `${string}{${Taken['length']}}${string}`
@@ -131,12 +163,21 @@ type TemplateValues<
 /**
  * An English template translated and filled in: `tf('{0} of {1}', 2, 6)`. Each
  * language puts the numbered places where its grammar wants them ("6 में से 2").
+ * A whole sentence around a count is one template (`tf('Imported {0}', n)`), never
+ * pieces joined to the number: a language whose words change with the number keeps
+ * the template's forms by plural category in its catalogue entry
+ * (`{ "one": "{0} खाता आयात हुआ", "other": "{0} खाते आयात हुए" }`), and the first
+ * number among the values picks the form.
  */
 export function tf<T extends string>(template: T, ...values: TemplateValues<T>): string {
-  return t(template).replace(/\{(\d+)\}/g, (place, index: string) => {
-    const value = values[Number(index)];
-    return value === undefined ? place : String(value);
-  });
+  const count = (values as (string | number)[]).find((value) => typeof value === 'number');
+  return translated(template, typeof count === 'number' ? count : undefined).replace(
+    /\{(\d+)\}/g,
+    (place, index: string) => {
+      const value = values[Number(index)];
+      return value === undefined ? place : String(value);
+    },
+  );
 }
 
 /** Switches every text to the language (English for an unknown code) and saves it. */

@@ -1,4 +1,4 @@
-import { appLang, t } from '../i18n/i18n';
+import { appLang, t, type TemplateValues } from '../i18n/i18n';
 import { suiteTranslations } from './suite_translations';
 import type { TavoApp } from './tavo_apps';
 
@@ -23,6 +23,14 @@ export function rt(text: string): string {
   const index = (suiteLanguages as readonly string[]).indexOf(appLang.value);
   const translated = index >= 0 ? suiteTranslations.get(text)?.[index] : undefined;
   return translated ?? t(text);
+}
+
+/** A suite template translated by `rt()` and filled in: `rtf('{0} of {1}', 2, 6)`. */
+export function rtf<T extends string>(template: T, ...values: TemplateValues<T>): string {
+  return rt(template).replace(/\{(\d+)\}/g, (place, index: string) => {
+    const value = (values as (string | number)[])[Number(index)];
+    return value === undefined ? place : String(value);
+  });
 }
 
 /** The app's description in the current language. */

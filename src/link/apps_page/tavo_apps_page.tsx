@@ -9,7 +9,7 @@ import { useValue } from '../../ui/observable';
 import { Page } from '../../ui/page';
 import { OWN_APP_ID, tavoApps, tavoBySection, type TavoApp } from '../tavo_apps';
 import { installedTavoApps, loadTavoProfile, openTavoApp, shareTavoProfile } from '../tavo_link';
-import { rt } from '../tavo_link_text';
+import { rt, rtf } from '../tavo_link_text';
 import { tavoProfileOf, type TavoProfile } from '../tavo_profile';
 import { tavoRegistryCheck, tavoRegistryVersion, type RegistryCheck } from '../tavo_registry';
 import {
@@ -180,7 +180,7 @@ function Catalogue({
         onUpdate={onUpdate}
       />
       <Typography variant="body2" color="text.secondary" sx={{ px: 2 }} data-testid="tavo-counts">
-        {`${rt('On this phone')}: ${onPhone} / ${others.length}`}
+        {rtf('On this phone: {0} / {1}', onPhone, others.length)}
       </Typography>
       {tavoBySection(installedFirst(others, installed)).map(([section, apps]) => (
         <section key={section.id}>

@@ -1,6 +1,7 @@
 /**
  * The help that ships with the app, shown until the first topics arrive from the
- * help service. English; the service sends its topics in the user's language.
+ * help service. English here; built_in_text.ts holds the translations, and the
+ * service sends its topics in the user's language where it has them.
  * Members besides those the help page shows (cat, route, who, related) are carried
  * for the help centre and other apps of the family.
  */

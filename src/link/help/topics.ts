@@ -4,10 +4,16 @@ import { isObject, textOf } from '../../common/json';
 import { objectsOf, textsOf, type JsonObject } from '../json_text';
 import { MAX_DOCUMENT_BYTES } from '../readers/json';
 import { BUILT_IN_HELP } from './built_in';
+import { topicsIn } from './built_in_text';
 
 /** This app's id at the help service. */
 export const HELP_APP = 'authenticator';
 export const TOPICS_KEY = 'tavo.help.topics';
+
+/** Where the topics fetched in a language are kept (English under the plain key). */
+export function topicsKey(lang: string): string {
+  return lang === 'en' ? TOPICS_KEY : `${TOPICS_KEY}.${lang}`;
+}
 const TOPICS_TIMEOUT_MS = 8_000;
 const POST_TIMEOUT_MS = 30_000;
 
@@ -83,36 +89,44 @@ export function _shown<T extends HelpTopic>(
 
 const decodeBody = (body: Uint8Array) => new TextDecoder().decode(body);
 
-/** Fetches the topics from the service and keeps them; nothing when that fails. */
+/**
+ * Fetches the topics from the service, in the current language where it has them,
+ * and keeps them for that language; nothing when that fails.
+ */
 export async function tavoHelpRefresh(): Promise<JsonObject[] | undefined> {
+  const lang = appLang.value;
   try {
     const { config, http, preferences } = platform();
     const reply = await http.request({
       method: 'GET',
-      url: `${config.serviceHost}/api/v1/help/app/${HELP_APP}`,
+      url: `${config.serviceHost}/api/v1/help/app/${HELP_APP}?lang=${encodeURIComponent(lang)}`,
       timeoutMs: TOPICS_TIMEOUT_MS,
       maxBytes: MAX_DOCUMENT_BYTES,
     });
     if (reply.status !== 200) return undefined;
     const topics = _decode(decodeBody(reply.body));
     if (topics.length === 0) return undefined;
-    await preferences.set(TOPICS_KEY, JSON.stringify(topics));
+    await preferences.set(topicsKey(lang), JSON.stringify(topics));
     return topics;
   } catch {
     return undefined;
   }
 }
 
-/** The topics kept from the last good fetch, else the ones built into the app. */
+/**
+ * The topics kept from the last good fetch in the current language, else the ones
+ * built into the app, in that language where the app has it.
+ */
 export async function tavoHelpSaved(): Promise<JsonObject[]> {
+  const lang = appLang.value;
   let saved: JsonObject[] = [];
   try {
-    const text = await platform().preferences.get(TOPICS_KEY);
+    const text = await platform().preferences.get(topicsKey(lang));
     if (text !== undefined) saved = _decode(text);
   } catch {
     // Unreadable: the built-in copy serves.
   }
-  return saved.length ? saved : objectsOf(BUILT_IN_HELP.topics);
+  return saved.length ? saved : objectsOf(topicsIn(BUILT_IN_HELP.topics, lang));
 }
 
 /**

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { Close, Nav } from '../../ui/nav';
 import { useValue, type ObservableValue } from '../../ui/observable';
 import type { TavoApp } from '../tavo_apps';
-import { rt } from '../tavo_link_text';
+import { rt, rtf } from '../tavo_link_text';
 import { tavoBuildDate, type TavoUpdate } from './offer';
 import { SuiteIcon } from '../suite_icons';
 
@@ -51,7 +51,7 @@ function UpdateDialog({ offer, close }: { offer: TavoUpdate; close: Close<boolea
 /** The text under the download dialog's title. */
 export function downloadLine(fraction: number | undefined): string {
   if (fraction === undefined) return rt('Downloading…');
-  return `${rt('Downloading…')}  ${Math.round(Math.min(fraction, 1) * 100)}%`;
+  return rtf('Downloading…  {0}%', Math.round(Math.min(fraction, 1) * 100));
 }
 
 /**

@@ -79,7 +79,7 @@ export function ApprovalsScreen() {
                   data-testid="deny-all"
                   sx={{ mb: 1.5, color: RED, borderColor: RED, '&:hover': { borderColor: RED } }}
                 >
-                  {t('Deny all') + ' (' + live + ')'}
+                  {tf('Deny all ({0})', live)}
                 </Button>
               )}
             </Box>

@@ -74,7 +74,7 @@ export function PairingsList({ stores, context }: { stores: Stores; context: Scr
                     sx={{ color: RED, ...wrapAnywhere }}
                     data-testid="pairing-unpaired"
                   >
-                    {t('This phone is no longer paired with') + ' ' + pairing.username + '.'}
+                    {tf('This phone is no longer paired with {0}.', pairing.username)}
                   </Typography>
                 )}
               </Box>

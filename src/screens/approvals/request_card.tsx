@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Block from '@mui/icons-material/Block';
 import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { hostOf, type SignInRequest } from '../../store/approvals';
 import { AMBER, RED, REQUEST_TINT } from './colors';
 import Lock from '@mui/icons-material/Lock';
@@ -64,7 +64,7 @@ export function RequestCard({
           data-testid="request-left"
           data-urgent={urgent ? 'true' : undefined}
         >
-          {`${left} s ${t('left')}`}
+          {tf('{0} s left', left)}
         </Typography>
         <Typography sx={{ textAlign: 'center', mt: 1 }}>
           {t('Tap the number shown on the sign-in page:')}

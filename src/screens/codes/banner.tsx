@@ -11,10 +11,8 @@ export const CLOCK_TOLERANCE_SECONDS = 15;
 export function clockWarning(offset: number | null): string | null {
   if (offset === null || Math.abs(offset) <= CLOCK_TOLERANCE_SECONDS) return null;
   return (
-    t("Your phone's clock is off by") +
+    tf("Your phone's clock is off by {0} s.", Math.trunc(Math.abs(offset))) +
     ' ' +
-    Math.trunc(Math.abs(offset)) +
-    ' s. ' +
     t('Codes are corrected for it, but please turn on automatic date & time.')
   );
 }

@@ -1,4 +1,4 @@
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../ui/nav';
 
@@ -34,9 +34,7 @@ export async function copyCode(context: ScreenContext, code: string): Promise<vo
   }
   if (!context.isShown()) return;
   context.nav.showSnack(
-    clearable
-      ? t('Code copied — it will be cleared in') + ' ' + CLEAR_SECONDS + ' s'
-      : t('Code copied.'),
+    clearable ? tf('Code copied — it will be cleared in {0} s', CLEAR_SECONDS) : t('Code copied.'),
     2000,
   );
 }

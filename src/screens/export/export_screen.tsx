@@ -81,7 +81,7 @@ export function ExportScreen({ accounts, close }: { accounts: OtpAccount[]; clos
         )}
         {code && left.length > 0 && (
           <Alert severity="info" data-testid="export-left" sx={{ alignSelf: 'stretch' }}>
-            {`${t('Not in these codes')}: ${left.length}. ${t(
+            {`${tf('Not in these codes: {0}.', left.length)} ${t(
               'Their period or number of digits does not fit the format. Save them as a file instead.',
             )}`}
             <LeftOut left={left} />

@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { writeAegisJson } from '../../engine/imports/aegis';
 import { hasUsableKey, otpauthLink } from '../../engine';
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { OtpAccount } from '../../store/vault';
 import type { Close, ScreenContext } from '../../ui/nav';
@@ -53,7 +53,7 @@ export async function saveAsFile(context: ScreenContext, accounts: readonly OtpA
     t('Save the accounts'),
   );
   if (!context.isShown()) return;
-  if (outcome === 'saved') context.nav.showSnack(`${t('File saved')}: ${usable.length}`);
+  if (outcome === 'saved') context.nav.showSnack(tf('File saved: {0}', usable.length));
   else if (outcome === 'failed') context.nav.showSnack(t('Could not save the file.'));
 }
 

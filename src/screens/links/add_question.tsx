@@ -70,7 +70,7 @@ export function AddQuestion({
         )}
         {alreadyHere.length > 0 && (
           <DialogContentText sx={wrap} data-testid="link-add-already">
-            {`${t('already here')} ${alreadyHere.length}`}
+            {tf('already here {0}', alreadyHere.length)}
           </DialogContentText>
         )}
         {summary.hidden && (

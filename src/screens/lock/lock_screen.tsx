@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { FirstPaintIcon } from '../../ui/first_paint/icons';
 import { FirstPaintText } from '../../ui/first_paint/text';
 import { PinColumn } from './pin_column';
@@ -51,8 +51,7 @@ export function LockScreen() {
       <FirstPaintText testId="lock-hint">
         {seconds < 1
           ? t('Enter your PIN')
-          : // No-break spaces: the wait never sits alone on a line of its own.
-            t('Too many wrong PINs. Try again in') + '\u00a0' + seconds + '\u00a0s'}
+          : keepWithNumber(tf('Too many wrong PINs. Try again in {0} s', seconds), seconds)}
       </FirstPaintText>
       {message && (
         <FirstPaintText color={ALERT_RED} role="alert" testId="lock-message">
@@ -62,11 +61,7 @@ export function LockScreen() {
       <SignInWaitingNote />
       {lock.eraseAfter10 && lock.failedCount >= WARN_FROM && (
         <FirstPaintText variant="body2" color={WARNING_COLOR} testId="lock-warning">
-          {t('Wrong PINs') +
-            ': ' +
-            lock.failedCount +
-            `/${ERASE_AT} — ` +
-            t('everything is erased at 10')}
+          {tf('Wrong PINs: {0}/{1} — everything is erased at 10', lock.failedCount, ERASE_AT)}
         </FirstPaintText>
       )}
       <div style={{ marginTop: 16 }}>
@@ -103,4 +98,11 @@ function useBiometricUnlock(lock: AppLock): () => void {
     unlock();
   }, [unlock]);
   return unlock;
+}
+
+/** No-break spaces on both sides of the number: the wait never sits alone on a line. */
+function keepWithNumber(text: string, value: number): string {
+  return text.replace(new RegExp(`\\s*\\b${value}\\b\\s*`), (found) =>
+    found.replace(/\s/g, '\u00a0'),
+  );
 }

@@ -4,7 +4,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
-import { appLang, languageNames, OFFERED_LANGUAGES, setLang, t } from '../../i18n/i18n';
+import { appLang, languageNames, OFFERED_LANGUAGES, setLang, t, tf } from '../../i18n/i18n';
 import { useStores } from '../../shell/stores';
 import { serviceClockWarning } from '../codes/banner';
 import { useListenable, useValue } from '../../ui/observable';
@@ -46,7 +46,7 @@ export function clockText(offset: number | null): string {
   if (offset === null || offset === 0) {
     return t("Your phone's clock matches the internet time (checked when online).");
   }
-  return `${t("Your phone's clock is off by")} ${Math.abs(offset)} s. ${t(
+  return `${tf("Your phone's clock is off by {0} s.", Math.abs(offset))} ${t(
     'Codes are corrected for it, but please turn on automatic date & time.',
   )}`;
 }

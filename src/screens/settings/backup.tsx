@@ -1,4 +1,4 @@
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { Stores } from '../../shell/stores';
 import type { SaveOutcome } from '../../platform/files';
@@ -75,7 +75,7 @@ export async function _export(context: ScreenContext, stores: Stores): Promise<v
   const outcome = await hand(new TextEncoder().encode(text), backupFileName(now));
   if (outcome === 'saved') await health.recorded(accounts, 'file', now).catch(() => undefined);
   if (!isShown()) return;
-  if (outcome === 'saved') _snack(context, `${t('Backup saved')}: ${accounts.length}`);
+  if (outcome === 'saved') _snack(context, tf('Backup saved: {0}', accounts.length));
   else if (outcome === 'failed') _snack(context, t('Could not save the file.'));
 }
 
@@ -121,7 +121,7 @@ export async function turnOnAuto(
   }
   if (!context.isShown()) return;
   if (outcome === 'failed') _snack(context, t('The automatic backup failed.'));
-  else _snack(context, `${t('Backup saved to the folder')}: ${stores.vault.accounts.length}`);
+  else _snack(context, tf('Backup saved to the folder: {0}', stores.vault.accounts.length));
 }
 
 /**
@@ -148,8 +148,7 @@ export async function _restore(context: ScreenContext, stores: Stores): Promise<
     }
     if (!isShown()) return;
     const { added, skipped } = outcome;
-    const already = skipped > 0 ? ` · ${t('already here')} ${skipped}` : '';
-    _snack(context, `${t('Restored')} ${added}${already}`);
+    _snack(context, restoreMessage(added, skipped));
   } catch (error) {
     if (!isShown()) return;
     _snack(
@@ -177,4 +176,12 @@ async function pickBackup(
     if (source.kind === 'auto') return { bytes: await platform().backupFolder.read(source.name) };
   }
   return platform().files.open(t('Restore from a backup'));
+}
+
+/** "Restored N · already here M"; a file that brings nothing new says so in words. */
+export function restoreMessage(added: number, skipped: number): string {
+  if (added === 0 && skipped > 0)
+    return tf('Nothing new to restore: all {0} were already here', skipped);
+  const restored = tf('Restored {0}', added);
+  return skipped > 0 ? `${restored} · ${tf('already here {0}', skipped)}` : restored;
 }

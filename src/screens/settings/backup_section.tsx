@@ -6,7 +6,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import FolderOffOutlined from '@mui/icons-material/FolderOffOutlined';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
-import { t } from '../../i18n/i18n';
+import { t, tf } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { Stores } from '../../shell/stores';
 import { backupsFor } from '../../store/backups';
@@ -123,5 +123,5 @@ export async function allowAgain(context: ScreenContext, stores: Stores): Promis
   const outcome = await backupsFor(stores.vault).auto.allowAgain();
   if (!context.isShown()) return;
   if (outcome === 'failed') context.nav.showSnack(t('The automatic backup failed.'));
-  else context.nav.showSnack(`${t('Backup saved to the folder')}: ${stores.vault.accounts.length}`);
+  else context.nav.showSnack(tf('Backup saved to the folder: {0}', stores.vault.accounts.length));
 }

@@ -5,6 +5,7 @@ import PinOutlined from '@mui/icons-material/PinOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { t } from '../../i18n/i18n';
+import { durationText } from '../../i18n/duration';
 import type { Stores } from '../../shell/stores';
 import { AppLock, type LockSettings } from '../../store/lock';
 import type { ScreenContext } from '../../ui/nav';
@@ -17,13 +18,13 @@ import { SetupPinScreen } from '../lock/setup_pin_screen';
 export function autoLockChoices(current: number): Choice<number>[] {
   const choices: Choice<number>[] = [
     { value: 0, label: t('at once') },
-    { value: 30, label: '30 s' },
-    { value: 60, label: '1 min' },
-    { value: 300, label: '5 min' },
+    { value: 30, label: durationText(30) },
+    { value: 60, label: durationText(60) },
+    { value: 300, label: durationText(300) },
   ];
   // A stored delay the list does not offer is still shown as it is.
   if (!choices.some((c) => c.value === current)) {
-    choices.push({ value: current, label: `${current} s` });
+    choices.push({ value: current, label: durationText(current) });
   }
   return choices;
 }
@@ -125,7 +126,7 @@ export function SecurityRows({
       )}
       <ChoiceRow
         icon={<TimerOutlined />}
-        title={t('Lock again after the app is left')}
+        title={t('Lock after leaving the app')}
         testId="settings-autolock"
         choices={autoLockChoices(lock.autoLockSeconds)}
         value={lock.autoLockSeconds}

@@ -1,0 +1,81 @@
+/**
+ * Checks translations against the glossary (glossary.json beside this file): one
+ * word per idea, per language, so that "pair" and "add" never read as the same word.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface LanguageGlossary {
+  /** Idea → the word stems this language uses for it. */
+  stems: Map<string, string[]>;
+  /** A wording not to be used → the wording to use. */
+  avoid: Map<string, string>;
+}
+
+export interface Glossary {
+  /** Idea → the English pattern that speaks of it. */
+  ideas: Map<string, RegExp>;
+  languages: Map<string, LanguageGlossary>;
+}
+
+export const GLOSSARY_FILE = path.join(import.meta.dirname, 'glossary.json');
+
+interface GlossaryFile {
+  ideas: Record<string, string>;
+  languages: Record<string, Record<string, string[] | Record<string, string>>>;
+}
+
+export function readGlossary(file = GLOSSARY_FILE): Glossary {
+  const data = JSON.parse(readFileSync(file, 'utf8')) as GlossaryFile;
+  const ideas = new Map(
+    Object.entries(data.ideas).map(([idea, pattern]) => [idea, new RegExp(pattern, 'i')]),
+  );
+  const languages = new Map<string, LanguageGlossary>();
+  for (const [lang, entries] of Object.entries(data.languages)) {
+    const stems = new Map<string, string[]>();
+    let avoid = new Map<string, string>();
+    for (const [key, value] of Object.entries(entries)) {
+      if (key === 'avoid') avoid = new Map(Object.entries(value as Record<string, string>));
+      else if (!ideas.has(key)) throw new Error(`${file}: [${lang}] "${key}" is no idea`);
+      else stems.set(key, value as string[]);
+    }
+    languages.set(lang, { stems, avoid });
+  }
+  return { ideas, languages };
+}
+
+/** Every text of a translation: the text itself, or each of its plural forms. */
+function formsOf(translation: unknown): string[] {
+  if (typeof translation === 'string') return [translation];
+  if (typeof translation === 'object' && translation !== null) {
+    return Object.values(translation).filter((form): form is string => typeof form === 'string');
+  }
+  return [];
+}
+
+/** How a translation breaks the glossary of its language, or undefined when it does not. */
+export function glossaryFault(
+  glossary: Glossary,
+  lang: string,
+  text: string,
+  translation: unknown,
+): string | undefined {
+  const own = glossary.languages.get(lang);
+  if (!own) return undefined;
+  for (const form of formsOf(translation)) {
+    for (const [wording, instead] of own.avoid) {
+      if (form.includes(wording) && !form.includes(instead)) {
+        return `uses "${wording}"; the glossary has "${instead}"`;
+      }
+    }
+    for (const [idea, stems] of own.stems) {
+      const speaksOf = glossary.ideas.get(idea)?.test(text) ?? false;
+      const uses = stems.some((stem) => form.includes(stem));
+      if (speaksOf && !uses) return `speaks of "${idea}" without its word (${stems.join(', ')})`;
+      if (!speaksOf && uses) {
+        return `uses the word for "${idea}" (${stems.join(', ')}) where the text does not`;
+      }
+    }
+  }
+  return undefined;
+}

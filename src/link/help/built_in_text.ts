@@ -1,0 +1,31 @@
+import { BUILT_IN_HELP_HI } from './built_in_hi';
+
+/** The words of one help topic in another language; what is left out stays English. */
+export interface TopicText {
+  title: string;
+  summary: string;
+  purpose: string;
+  steps: string[];
+  flow: string[];
+  tips: string[];
+}
+
+/** A language's texts for the built-in topics, by topic id. */
+export type BuiltInText = Readonly<Record<string, Partial<TopicText>>>;
+
+/** The languages the built-in help is translated into. */
+const TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([['hi', BUILT_IN_HELP_HI]]);
+
+/**
+ * Topics with their words in a language, where the built-in help has them: each
+ * topic keeps its id, icon, tags and the rest; a topic or a member without a
+ * translation stays as it is.
+ */
+export function topicsIn<T extends { id: string }>(topics: readonly T[], lang: string): T[] {
+  const own = TRANSLATIONS.get(lang);
+  if (!own) return [...topics];
+  return topics.map((topic) => {
+    const text = Object.hasOwn(own, topic.id) ? own[topic.id] : undefined;
+    return text ? { ...topic, ...text } : topic;
+  });
+}
