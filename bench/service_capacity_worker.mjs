@@ -1,4 +1,5 @@
 import { createPrivateKey, sign } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -6,7 +7,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 // time, for `seconds`, and it reports how many polls were served.
 
 // Plain JavaScript, so that the thread needs no TypeScript loader. workerData:
-// { phones: [{ device, key: PKCS#8 DER }], ports, seconds, concurrency }.
+// { phones: [{ device, key: PKCS#8 DER }], ports, seconds, concurrency }. It answers
+// { served, cpu }: the polls served and its own CPU seconds meanwhile.
 const data = workerData;
 const phones = data.phones.map((p) => ({
   device: p.device,
@@ -34,7 +36,19 @@ function poll(port, phone) {
   });
 }
 
+/** This thread's CPU seconds so far (Linux; 0 elsewhere). */
+function threadCpu() {
+  try {
+    const stat = readFileSync('/proc/thread-self/stat', 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 let served = 0;
+const cpuBefore = threadCpu();
 const end = performance.now() + data.seconds * 1000;
 await Promise.all(
   Array.from({ length: data.concurrency }, async (_, lane) => {
@@ -46,5 +60,6 @@ await Promise.all(
     }
   }),
 );
+const cpu = threadCpu() - cpuBefore;
 agent.destroy();
-parentPort?.postMessage(served);
+parentPort?.postMessage({ served, cpu });

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { Agent, request } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { goal } from './first_paint';
@@ -41,12 +42,12 @@ export async function stopInstance(instance: Instance): Promise<void> {
 }
 
 /** CPU seconds the processes have used so far (Linux), with their children's when asked. */
-export function cpuSeconds(pids: number[]): number {
+export function cpuSeconds(pids: number[], folder = '/proc'): number {
   let ticks = 0;
   for (const pid of pids) {
     try {
       // Fields after the command's closing parenthesis: utime and stime are 12th and 13th.
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const stat = readFileSync(`${folder}/${pid}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       ticks += Number(fields[11]) + Number(fields[12]);
     } catch {
@@ -54,6 +55,28 @@ export function cpuSeconds(pids: number[]): number {
     }
   }
   return ticks / 100;
+}
+
+/**
+ * CPU seconds of the process's main thread and of its other threads (Linux): in the
+ * service the main thread does HTTP, JSON and the signature checks, the others the
+ * embedded database's thread, garbage collection and the thread pool.
+ */
+export function threadCpuSeconds(pid: number): { main: number; others: number } {
+  let main = 0;
+  let others = 0;
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return { main, others };
+  }
+  for (const task of tasks) {
+    const seconds = cpuSeconds([Number(task)], `/proc/${pid}/task`);
+    if (Number(task) === pid) main += seconds;
+    else others += seconds;
+  }
+  return { main, others };
 }
 
 /** The process's resident memory in MiB (Linux). */
@@ -189,6 +212,10 @@ export interface LoadResult {
   rssMiB: number[];
   /** The generator's own CPU time over the run's time (1 = one core all the time). */
   generatorBusy: number;
+  /** CPU per poll served, in µs: the services' main threads, their other threads, the database server. */
+  cpuPerPoll: { main: number; others: number; database: number };
+  /** The machine's load average (1 minute) at the start and at the end. */
+  load: [number, number];
 }
 
 /**
@@ -204,6 +231,7 @@ export async function steadyLoad(
   seconds: number,
   signInsPerSecond: number,
   floodPerSecond: number,
+  databasePids: () => number[] = () => [],
 ): Promise<LoadResult> {
   phones.forEach((p, i) => {
     p.home = i % instances.length;
@@ -280,6 +308,17 @@ export async function steadyLoad(
     started.push(id);
   };
 
+  const loadBefore = loadavg()[0];
+  const servicePids = instances.map((i) => i.process.pid ?? 0);
+  const threadsOf = () => {
+    const each = servicePids.map(threadCpuSeconds);
+    return {
+      main: each.reduce((a, t) => a + t.main, 0),
+      others: each.reduce((a, t) => a + t.others, 0),
+      database: cpuSeconds(databasePids()),
+    };
+  };
+  const threadsBefore = threadsOf();
   const begin = performance.now();
   const cpuBefore = process.cpuUsage();
   const end = begin + seconds * 1000;
@@ -322,6 +361,10 @@ export async function steadyLoad(
   while (inFlight.size > 0) await Promise.all([...inFlight]);
   // Served a second: over the time until the last reply came.
   const elapsed = (performance.now() - begin) / 1000;
+  const threadsAfter = threadsOf();
+  const perPoll = (key: 'main' | 'others' | 'database') =>
+    ((threadsAfter[key] - threadsBefore[key]) / Math.max(1, pollMs.length)) * 1e6;
+  const loadAfter = loadavg()[0];
 
   let approved = 0;
   await inBatches(started, 32, async (id) => {
@@ -353,7 +396,21 @@ export async function steadyLoad(
     floodOpen: ((floodPending.body.requests as unknown[]) ?? []).length,
     rssMiB: peak,
     generatorBusy: busy,
+    cpuPerPoll: { main: perPoll('main'), others: perPoll('others'), database: perPoll('database') },
+    load: [loadBefore, loadAfter],
   };
+}
+
+export interface Capacity {
+  perSecond: number;
+  /** Cores each instance used (all its threads), and its main thread alone. */
+  cpu: number[];
+  mainCpu: number[];
+  /** Cores the other processes (the database server) used. */
+  othersCpu: number;
+  /** Cores the generator's threads used while they polled. */
+  generatorCpu: number;
+  load: [number, number];
 }
 
 /**
@@ -368,8 +425,10 @@ export async function capacity(
   concurrency: number,
   threads = 4,
   others: () => number[] = () => [],
-): Promise<{ perSecond: number; cpu: number[]; othersCpu: number }> {
+): Promise<Capacity> {
   const pids = instances.map((i) => i.process.pid ?? 0);
+  const mainBefore = pids.map((pid) => threadCpuSeconds(pid).main);
+  const loadBefore = loadavg()[0];
   const before = pids.map((pid) => cpuSeconds([pid]));
   const othersBefore = cpuSeconds(others());
   const keys = phones.map((p) => ({
@@ -380,8 +439,10 @@ export async function capacity(
     Array.from(
       { length: threads },
       (_, t) =>
-        new Promise<number>((resolve, reject) => {
+        new Promise<{ served: number; cpu: number }>((resolve, reject) => {
           const worker = new Worker(new URL('./service_capacity_worker.mjs', import.meta.url), {
+            // Plain JavaScript: no TypeScript loader to start in each thread.
+            execArgv: [],
             workerData: {
               phones: keys.filter((_, i) => i % threads === t),
               ports: instances.map((i) => i.port),
@@ -389,15 +450,18 @@ export async function capacity(
               concurrency: Math.ceil(concurrency / threads),
             },
           });
-          worker.once('message', (n: number) => resolve(n));
+          worker.once('message', resolve);
           worker.once('error', reject);
         }),
     ),
   );
   return {
-    perSecond: counts.reduce((a, b) => a + b, 0) / seconds,
+    perSecond: counts.reduce((a, c) => a + c.served, 0) / seconds,
     cpu: pids.map((pid, i) => (cpuSeconds([pid]) - before[i]) / seconds),
+    mainCpu: pids.map((pid, i) => (threadCpuSeconds(pid).main - mainBefore[i]) / seconds),
     othersCpu: (cpuSeconds(others()) - othersBefore) / seconds,
+    generatorCpu: counts.reduce((a, c) => a + c.cpu, 0) / seconds,
+    load: [loadBefore, loadavg()[0]],
   };
 }
 
@@ -429,4 +493,14 @@ export function reportLoad(
   report(`  flooded user: ${r.floodOpen} open sign-ins listed ${goal(r.floodOpen, 5)}`);
   report(`  service memory (peak RSS): ${r.rssMiB.map((m) => `${m.toFixed(0)} MiB`).join(', ')}`);
   report(`  the generator's own CPU: ${(r.generatorBusy * 100).toFixed(0)}% of one core`);
+  const c = r.cpuPerPoll;
+  report(
+    `  CPU per poll: ${c.main.toFixed(0)} µs on the services' main threads, ` +
+      `${c.others.toFixed(0)} µs on their other threads (embedded database, GC)` +
+      (c.database > 0 ? `, ${c.database.toFixed(0)} µs in PostgreSQL` : ''),
+  );
+  report(
+    `  machine load average (1 min) ${r.load[0].toFixed(1)} at the start, ` +
+      `${r.load[1].toFixed(1)} at the end (${cpus().length} cores)`,
+  );
 }

@@ -2,6 +2,7 @@ import { startTestPostgres } from '../server/db/postgres_test_kit';
 import {
   capacity,
   pairPhones,
+  type Capacity,
   reportLoad,
   SCALE_GOAL,
   startInstance,
@@ -47,6 +48,15 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
       floodPerSecond,
     );
     reportLoad('one instance, PGlite', o.phones, result, o.report);
+    if (o.postgres) {
+      // The full run also measures the most polls a second on the embedded database.
+      const most = await capacity([lite], phones, 5, 128, 8);
+      o.report(
+        `most polls/s, one instance on PGlite: ${most.perSecond.toFixed(0)} ` +
+          `(${most.cpu[0].toFixed(2)} cores, main thread ${most.mainCpu[0].toFixed(2)}, ` +
+          `generator ${most.generatorCpu.toFixed(2)}; load average ${most.load[0].toFixed(1)}–${most.load[1].toFixed(1)})`,
+      );
+    }
     await stopAll();
     if (!o.postgres) return;
 
@@ -62,9 +72,10 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
         o.seconds,
         signInsPerSecond,
         floodPerSecond,
+        server.pids,
       );
       reportLoad('one instance, PostgreSQL', o.phones, one, o.report);
-      const oneMost = await capacity([a], pgPhones, 5, 128, 4, server.pids);
+      const oneMost = await capacity([a], pgPhones, 5, 128, 8, server.pids);
 
       const b = await start(o.port + 1, server.url);
       const two = await steadyLoad(
@@ -74,12 +85,16 @@ export async function runServiceLoad(o: ServiceRunOptions): Promise<void> {
         o.seconds,
         signInsPerSecond,
         floodPerSecond,
+        server.pids,
       );
       reportLoad('two instances, one PostgreSQL', o.phones, two, o.report);
-      const twoMost = await capacity([a, b], pgPhones, 5, 256, 4, server.pids);
+      const twoMost = await capacity([a, b], pgPhones, 5, 256, 8, server.pids);
       const ratio = twoMost.perSecond / oneMost.perSecond;
-      const cores = (c: { cpu: number[]; othersCpu: number }) =>
-        `instances ${c.cpu.map((x) => x.toFixed(2)).join(' + ')} cores, PostgreSQL ${c.othersCpu.toFixed(2)}`;
+      const cores = (c: Capacity) =>
+        `instances ${c.cpu.map((x) => x.toFixed(2)).join(' + ')} cores ` +
+        `(main threads ${c.mainCpu.map((x) => x.toFixed(2)).join(' + ')}), ` +
+        `PostgreSQL ${c.othersCpu.toFixed(2)}, generator ${c.generatorCpu.toFixed(2)}; ` +
+        `load average ${c.load[0].toFixed(1)}–${c.load[1].toFixed(1)}`;
       o.report(`most polls/s, one instance: ${oneMost.perSecond.toFixed(0)} (${cores(oneMost)})`);
       o.report(`most polls/s, two instances: ${twoMost.perSecond.toFixed(0)} (${cores(twoMost)})`);
       o.report(

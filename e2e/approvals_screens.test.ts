@@ -182,7 +182,8 @@ test('locked, nothing is asked and the lock screen says a sign-in waits; unlocke
     await pressPin(page, TEST_PIN);
     await expect(page.getByTestId('tab-1')).toBeVisible();
     await expect(card).toBeVisible();
-    expect(asked.length).toBeGreaterThan(0);
+    // The card kept from before the lock shows at once; the poll starts again with it.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
     await card.getByTestId('deny').click();
     await expect(page.getByTestId('snack')).toHaveText('Declined — that sign-in was blocked.');
     const entry = page.getByTestId('history-entry');

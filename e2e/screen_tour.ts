@@ -533,8 +533,7 @@ export const SCREENS: Screen[] = [
     device: { viewport: { width: 360, height: 640 } },
     open: async (page) => {
       await placeItems(page, STRIP_ITEMS);
-      // (At 360 px the codes' own rows wrap a long label differently in some languages.)
-      await openApp(page, { accounts: accounts.slice(0, 4) });
+      await openApp(page, { accounts });
       await expect(page.getByTestId('tavo-place-b')).toBeVisible();
       await expect(page.getByTestId('tavo-place-t')).toBeVisible();
     },

@@ -84,9 +84,11 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
   browser,
 }, info) => {
   await withFaultyService(browser, async (run) => {
-    const { page, faulty } = run;
+    const { page, faulty, context } = run;
     const user = uniqueUser(info);
     const snack = page.getByTestId('snack');
+    // Online, a service that gives no usable reply is named; "No internet" is for offline.
+    const unreachable = `Cannot reach ${new URL(faulty.origin).host} — try again later.`;
     await openApp(page);
 
     faulty.fault(`${API}pair`, HANG);
@@ -100,13 +102,13 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
     await page.clock.fastForward(10_000);
     await expect(snack).toHaveCount(0);
     await page.clock.fastForward(5_500);
-    await expect(snack).toHaveText(OFFLINE);
+    await expect(snack).toHaveText(unreachable);
     expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
 
     for (const [fault, message] of [
-      [GARBAGE, OFFLINE],
-      [ENDLESS, OFFLINE],
-      [ERROR_PAGE, OFFLINE],
+      [GARBAGE, unreachable],
+      [ENDLESS, unreachable],
+      [ERROR_PAGE, unreachable],
       // A refusal carries the service's own reason, quoted and attributed.
       [ERROR, `${new URL(faulty.origin).host} says: “Internal error”`],
     ] as const) {
@@ -119,6 +121,22 @@ test('pairing: no answer gives up after 15 s, the app usable meanwhile; garbage 
       await expect(page.getByTestId('approvals-intro')).toBeVisible();
       expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
     }
+
+    // Offline it is "No internet".
+    await snackGone(page);
+    faulty.fault(`${API}pair`, ERROR_PAGE);
+    const site = await context.newPage();
+    await site.goto(`${faulty.origin}/account/two-factor?user=${user}`);
+    const link = (await site.getByTestId('pair-link').textContent()) ?? '';
+    await site.close();
+    await context.setOffline(true);
+    await page.getByTestId('nav-approve').click();
+    await page.getByTestId('approvals-pair').click();
+    await page.getByTestId('scan-paste').fill(link);
+    await page.getByTestId('scan-use').click();
+    await expect(snack).toHaveText(OFFLINE);
+    expect(await readSealed(page, 'pairings.v2')).toBeUndefined();
+    await context.setOffline(false);
 
     // A slow service is waited for.
     await snackGone(page);

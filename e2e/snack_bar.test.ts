@@ -70,3 +70,33 @@ test("a dialog's message shows over the dialog's dimmed screen", async ({ page }
   await settled(snack);
   expect(await onTop(page)).toBe(true);
 });
+
+test('the snack bar moves above the bottom strip and the add button when they arrive after it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/api/v1/apps/placements?*', async (route) => {
+    await held;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ok: true, items: [{ id: 'late', pos: 'bottom', title: 'Below' }] }),
+    });
+  });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page, { accounts: [accountRecord({ id: 'a1', issuer: 'Example' })] });
+  await page.getByTestId('acct-a1').click();
+  const snack = page.getByTestId('snack');
+  await expect(snack).toBeVisible();
+  await settled(snack);
+  release();
+  await expect(page.getByTestId('tavo-place-late')).toBeVisible();
+  const fab = page.getByTestId('fab-add');
+  await expect.poll(async () => (await box(snack)).bottom <= (await box(fab)).top).toBe(true);
+  expect((await box(snack)).bottom).toBeLessThanOrEqual(
+    (await box(page.getByTestId('tavo-places-bottom'))).top,
+  );
+});

@@ -77,13 +77,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const shiftMs = (options.clockShiftSeconds ?? 0) * 1000;
   const service: ServiceContext = { options, now: () => clock() + shiftMs };
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('date', new Date(service.now()).toUTCString());
-    reply.header('content-security-policy', securityPolicy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+  // Every reply carries these; the Date text is made once a second, not per reply.
+  const fixedHeaders = {
+    'content-security-policy': securityPolicy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
     // No page of another origin that opened the app or a service page keeps a handle on it.
-    reply.header('cross-origin-opener-policy', 'same-origin');
+    'cross-origin-opener-policy': 'same-origin',
+  };
+  let dateSecond = NaN;
+  let dateText = '';
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const second = Math.floor(service.now() / 1000);
+    if (second !== dateSecond) {
+      dateSecond = second;
+      dateText = new Date(second * 1000).toUTCString();
+    }
+    reply.header('date', dateText).headers(fixedHeaders);
+    done(null, payload);
   });
 
   if (existsSync(root)) {

@@ -44,6 +44,8 @@ async function main(): Promise<void> {
     },
   });
   const approvals = new Approvals(SecureBox.instance, () => lock.locked);
+  // A push that comes while locked lets the lock screen say a sign-in waits.
+  approvals.hearPushes();
   // Never go on (a screen could then overwrite what could not be read).
   const stopped = async (error: unknown) => {
     console.error(

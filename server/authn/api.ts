@@ -58,10 +58,10 @@ async function answer(reply: FastifyReply, work: () => Promise<object>): Promise
  * app's clock rule reads.
  */
 export async function registerApi(app: FastifyInstance, service: AuthnService): Promise<void> {
-  app.addHook('onSend', async (request, reply) => {
-    if (!request.url.startsWith(PREFIX)) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'Date');
+  const cors = { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Date' };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith(PREFIX)) reply.headers(cors);
+    done(null, payload);
   });
   app.options(`${PREFIX}*`, async (_request, reply) =>
     reply

@@ -118,6 +118,8 @@ export class AuthnService {
   private readonly keys = new Map<string, KeyObject>();
   private readonly lastSeen = new Map<number, number>();
   private readonly writes = new Set<Promise<unknown>>();
+  /** "Last seen" writes: no read waits for them (only closing does). */
+  private readonly touches = new Set<Promise<unknown>>();
   private readonly sweeper: ReturnType<typeof setInterval>;
   /** Pushes each sign-in to the user's devices, when Web Push is on. */
   webPush: WebPushSender | null = null;
@@ -141,9 +143,9 @@ export class AuthnService {
   }
 
   /** Runs a write without waiting for it; the next read waits (`settled`). */
-  private track(write: Promise<unknown>): void {
-    const tracked = write.catch(logWriteError).finally(() => this.writes.delete(tracked));
-    this.writes.add(tracked);
+  private track(write: Promise<unknown>, into = this.writes): void {
+    const tracked = write.catch(logWriteError).finally(() => into.delete(tracked));
+    into.add(tracked);
   }
 
   /** Waits for the writes that were started without waiting. */
@@ -154,6 +156,7 @@ export class AuthnService {
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     await this.settled();
+    while (this.touches.size > 0) await Promise.all([...this.touches]);
   }
 
   /** A fresh one-time pairing code for the user (stored by the time `settled` resolves). */
@@ -275,7 +278,9 @@ export class AuthnService {
     }
     if (now - (this.lastSeen.get(found.id) ?? 0) >= LAST_SEEN_MS) {
       this.lastSeen.set(found.id, now);
-      this.track(store.touchDevice(this.db, found.id, now));
+      // Nothing reads "last seen" back at once: a poll need not wait for the write
+      // (under load these writes would otherwise hold up every next poll).
+      this.track(store.touchDevice(this.db, found.id, now), this.touches);
     }
     return found;
   }

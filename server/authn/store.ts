@@ -155,10 +155,11 @@ export async function insertSignIn(
   s: Omit<SignInRow, 'status' | 'decision'>,
   keepOpen: number,
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.query('select pg_advisory_xact_lock(hashtext($1))', [s.user_name]);
-    await tx.query(
-      `update sign_ins set expires_at = $2
+  // One batch: the database holds the lock only while it runs the three statements.
+  await db.batch([
+    { text: 'select pg_advisory_xact_lock(hashtext($1))', params: [s.user_name] },
+    {
+      text: `update sign_ins set expires_at = $2
        where id in (
          select id from sign_ins o
          where o.user_name = $1 and o.expires_at > $2
@@ -166,14 +167,14 @@ export async function insertSignIn(
          order by o.seq desc
          offset $3
        )`,
-      [s.user_name, s.created_at, keepOpen - 1],
-    );
-    await tx.query(
-      `insert into sign_ins (id, user_name, number, choices, agent, ip, created_at, expires_at)
+      params: [s.user_name, s.created_at, keepOpen - 1],
+    },
+    {
+      text: `insert into sign_ins (id, user_name, number, choices, agent, ip, created_at, expires_at)
        values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at, s.expires_at],
-    );
-  });
+      params: [s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at, s.expires_at],
+    },
+  ]);
 }
 
 const SIGN_IN_COLUMNS = `s.id, s.user_name, s.number, s.choices, s.agent, s.ip, s.created_at,

@@ -6,6 +6,12 @@ export interface Queryable {
   query<T extends object = Row>(text: string, params?: unknown[]): Promise<T[]>;
 }
 
+/** One statement with its $1… parameters. */
+export interface Statement {
+  text: string;
+  params?: unknown[];
+}
+
 /**
  * A statement the database plans once and runs often (a phone's poll): its name,
  * the types of its parameters and its text. Its parameters are whole numbers only.
@@ -24,6 +30,12 @@ export interface Prepared {
 export interface Database extends Queryable {
   /** Runs a prepared statement (planned once per connection). */
   run<T extends object = Row>(statement: Prepared, params: number[]): Promise<T[]>;
+  /**
+   * Runs the statements in order in one transaction and answers each one's rows; when
+   * one fails, none holds. Unlike `transaction` the database gets them all at once, so
+   * no lock is held while the service's thread is busy elsewhere.
+   */
+  batch(statements: Statement[]): Promise<Row[][]>;
   /** Runs `work` in one transaction; it is rolled back when `work` throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   /** "pglite" (embedded, one process) or "postgres" (a server shared by processes). */

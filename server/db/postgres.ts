@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Prepared, Queryable } from './database';
+import type { Database, Prepared, Queryable, Row } from './database';
 
 const INT8 = 20;
 
@@ -33,6 +33,21 @@ export async function openPostgres(url: string): Promise<Database> {
     run: async <T extends object>(statement: Prepared, params: number[]) =>
       (await pool.query({ name: statement.name, text: statement.text, values: params }))
         .rows as T[],
+    batch: async (statements) => {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const results: Row[][] = [];
+        for (const s of statements) results.push((await client.query(s.text, s.params)).rows);
+        await client.query('commit');
+        return results;
+      } catch (error) {
+        await client.query('rollback').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
     transaction: async (work) => {
       const client = await pool.connect();
       try {

@@ -23,4 +23,10 @@ export interface Notifications {
    * that was listed here and has left the list (answered, denied, run out) goes.
    */
   showWaiting(ids: readonly string[]): void;
+  /**
+   * Calls the listener with the time limit (Unix milliseconds) of each sign-in push
+   * that arrives while the app is open, and at once for one whose notification is
+   * still shown; nothing else about it. Gives the function that stops it.
+   */
+  onSignInPushed(listener: (expiresMs: number) => void): () => void;
 }

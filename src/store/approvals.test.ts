@@ -100,11 +100,16 @@ describe('pairing', () => {
       'This pairing code has expired or was already used — show a new one.',
       1,
     ],
-    ['a service that is not there', 'down', Messages.offline, 1],
+    ['a service that is not there', 'down', 'Cannot reach {host} — try again later.', 1],
+    ['a service that is not there, offline', 'offline', Messages.offline, 1],
   ])('with %s says so and stores nothing', async (_, kind, message, calls) => {
     const s = await service();
     let text = kind;
-    if (kind === 'used') {
+    if (kind === 'offline') {
+      text = s.pairLink();
+      await s.close();
+      device.online.value = false;
+    } else if (kind === 'used') {
       text = s.pairLink();
       const otherPhone = new Approvals();
       await pairText(otherPhone, text, 'Other phone');
@@ -115,8 +120,9 @@ describe('pairing', () => {
       text = s.pairLink();
       await s.close();
     }
+    const host = new URL(s.origin).host;
     expect(await pairText(approvals, text, 'Phone')).toBe(
-      kind === 'used' ? `${new URL(s.origin).host} says: “${message}”` : message,
+      kind === 'used' ? `${host} says: “${message}”` : message.replace('{host}', host),
     );
     expect(http.calls).toHaveLength(calls);
     expect(approvals.pairings).toEqual([]);

@@ -57,6 +57,12 @@ export class Approvals extends ChangeNotifier {
   /** Refreshes started, and the latest one whose outcome was taken. */
   private refreshesStarted = 0;
   private refreshTaken = 0;
+  /**
+   * A push said a sign-in waits until then (Unix ms), with nothing else about it;
+   * a poll started after it (unlocked) knows better. Zero when none.
+   */
+  private pushedUntilMs = 0;
+  private pushedBeforeRefresh = 0;
 
   /** `locked` tells whether the app is locked now: nothing is signed then. */
   constructor(
@@ -101,15 +107,42 @@ export class Approvals extends ChangeNotifier {
     return this.pollTimer !== null;
   }
 
-  /** A sign-in with time left was listed at the last poll (for the lock screen). */
+  /**
+   * A sign-in with time left was listed at the last poll, or a push told of one
+   * since (for the lock screen).
+   */
   get signInWaiting(): boolean {
-    const lockedWith = this.waitingUntil - platform().clock.nowMs() >= 1000;
-    return lockedWith || this.requests.some((r) => r.secondsLeft >= 1);
+    const until = Math.max(this.waitingUntil, this.pushedUntilMs);
+    return (
+      until - platform().clock.nowMs() >= 1000 || this.requests.some((r) => r.secondsLeft >= 1)
+    );
   }
 
-  /** Whether a request is known, or was when the app locked (see `signInWaiting`). */
+  /**
+   * Whether a request is known, was when the app locked, or a push told of one
+   * (see `signInWaiting`).
+   */
   get waitingKnown(): boolean {
-    return this.requests.length > 0 || this.waitingUntil > 0;
+    return this.requests.length > 0 || this.waitingUntil > 0 || this.pushedUntilMs > 0;
+  }
+
+  /**
+   * Takes a push's word that a sign-in waits until `expiresMs`: the lock screen says
+   * so; nothing is asked of the service (the card comes with the next poll).
+   */
+  notePushed(expiresMs: number): void {
+    if (expiresMs <= this.pushedUntilMs) return;
+    this.pushedUntilMs = expiresMs;
+    this.pushedBeforeRefresh = this.refreshesStarted;
+    this.notify();
+  }
+
+  /**
+   * Listens for sign-in pushes from now on, locked or not (see `notePushed`); gives
+   * the function that stops it.
+   */
+  hearPushes(): () => void {
+    return platform().notifications.onSignInPushed((ms) => this.notePushed(ms));
   }
 
   /** The cards to show: at most the newest three live requests of each pairing. */
@@ -208,6 +241,7 @@ export class Approvals extends ChangeNotifier {
   async wipe(): Promise<void> {
     this.stop();
     this.waitingUntil = 0;
+    this.pushedUntilMs = 0;
     this.requests = [];
     this.ranOut = [];
     this.unpaired.clear();
@@ -297,6 +331,7 @@ export class Approvals extends ChangeNotifier {
     // after the service was reached again): it changes nothing.
     if (started < this.refreshTaken) return;
     this.refreshTaken = started;
+    if (started > this.pushedBeforeRefresh) this.pushedUntilMs = 0;
     const previous = this.requests;
     // A pairing removed (or wiped) while this refresh ran brings nothing back.
     this.requests = this._ofPairings(list);

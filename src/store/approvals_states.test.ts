@@ -78,6 +78,37 @@ describe('while the app is locked', () => {
     device.clock.advance(61_000);
     expect(approvals.signInWaiting).toBe(false);
   });
+
+  it('a push heard while locked says one waits, without a call, until its time is up', async () => {
+    const s = await service();
+    await paired(s);
+    approvals.hearPushes();
+    locked = true;
+    http.calls.length = 0;
+    expect(approvals.signInWaiting).toBe(false);
+    device.push.arrive(device.clock.ms + 30_000);
+    expect(approvals.signInWaiting).toBe(true);
+    // An older push's time limit does not shorten it.
+    device.push.arrive(device.clock.ms + 5_000);
+    device.clock.advance(29_000);
+    expect(approvals.signInWaiting).toBe(true);
+    device.clock.advance(1_000);
+    expect(approvals.signInWaiting).toBe(false);
+    expect(http.calls).toEqual([]);
+  });
+
+  it('a poll after the push knows better; one that started before it does not', async () => {
+    const s = await service();
+    await paired(s);
+    approvals.hearPushes();
+    const early = approvals.refresh();
+    device.push.arrive(device.clock.ms + 30_000);
+    await early;
+    expect(approvals.signInWaiting).toBe(true);
+    // The sign-in was answered elsewhere: the service lists nothing now.
+    await approvals.refresh();
+    expect(approvals.signInWaiting).toBe(false);
+  });
 });
 
 describe('a flood of sign-ins', () => {
@@ -109,6 +140,25 @@ describe('a flood of sign-ins', () => {
     expect(statuses).toEqual(flood.map((f) => (open.includes(f) ? 'denied' : 'expired')));
     expect(s.authn.statusOf(bobs)).toBe('pending');
     expect(approvals.requests.map((r) => r.challenge)).toEqual([bobs.challenge]);
+  });
+
+  it('a second "deny all" while the first is on its way sends no answer twice', async () => {
+    const s = await service();
+    const ann = await paired(s, 'ann');
+    for (let i = 0; i < 3; i++) {
+      device.clock.advance(1000);
+      s.startSignIn('ann');
+    }
+    await approvals.refresh();
+    expect(approvals.liveOf(ann)).toHaveLength(3);
+    http.calls.length = 0;
+    const [first, second] = await Promise.all([approvals.denyAll(ann), approvals.denyAll(ann)]);
+    const answers = http.to('respond').map((call) => call.body.challenge);
+    expect(answers).toHaveLength(3);
+    expect(new Set(answers).size).toBe(3);
+    expect(first).toBe(Messages.declinedAll);
+    expect(second).not.toBe(Messages.ended);
+    expect(approvals.requests).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { platform } from '../platform/platform';
 import type { PairLink } from './pair_link';
 import { Pairing, newSigningKey, signWithSeed, toBase64 } from './pairing';
 import type { SignInClient } from './sign_in_client';
-import { Messages, quotedFrom } from './sign_in_request';
+import { Messages, noReplyFrom, quotedFrom } from './sign_in_request';
 import { readPairReply } from './sign_in_wire';
 
 /**
@@ -30,7 +30,7 @@ export async function exchangePairing(
     public_key: toBase64(key.publicKey),
     sig,
   });
-  if (!reply) return Messages.offline;
+  if (!reply) return noReplyFrom(link.server);
   const outcome = readPairReply(reply);
   if ('error' in outcome) {
     return outcome.error === '' ? Messages.couldNotPair : quotedFrom(link.server, outcome.error);

@@ -32,6 +32,15 @@ export function quotedFrom(server: string, text: string): string {
   return tf('{0} says: “{1}”', hostOf(server), cut);
 }
 
+/**
+ * What to say when a service gave no reply: "No internet" only while the device is
+ * offline, otherwise that its host could not be reached.
+ */
+export function noReplyFrom(server: string): string {
+  if (!platform().system.online()) return Messages.offline;
+  return tf('Cannot reach {0} — try again later.', hostOf(server));
+}
+
 /** Host and port of a base address, or the address itself when it cannot be read. */
 export function hostOf(server: string): string {
   try {

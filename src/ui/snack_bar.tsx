@@ -41,7 +41,18 @@ export function SnackBar({ snack, close }: { snack: Snack | null; close: () => v
   const [bottom, setBottom] = useState(GAP);
   const key = snack?.key;
   useLayoutEffect(() => {
-    if (key !== undefined) setBottom(bottomOffset());
+    if (key === undefined) return;
+    // While it shows, what it stays above may come or move (the bottom strip arriving,
+    // a tab with the add button opened, the window resized): it follows.
+    const follow = () => setBottom(bottomOffset());
+    follow();
+    const observer = new MutationObserver(follow);
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener('resize', follow);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', follow);
+    };
   }, [key]);
   return (
     <Portal>

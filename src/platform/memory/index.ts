@@ -132,6 +132,8 @@ export interface MemoryPlatform extends Platform {
     asked: number;
     token: string | null;
     waiting: string[];
+    /** Hands the app a sign-in push with this time limit (Unix milliseconds). */
+    arrive(expiresMs: number): void;
   };
   /** What the browser answers about keeping the storage, and how often it was asked. */
   storageKeeping: { persisted: boolean | undefined; grant: boolean | undefined; asks: number };
@@ -162,12 +164,14 @@ export function memoryPlatform(): MemoryPlatform {
   const shared: MemoryPlatform['shared'] = { files: [], takesFiles: false, outcome: 'shared' };
   const online = { value: true };
   const versionListeners = new Set<() => void>();
+  const pushListeners = new Set<(expiresMs: number) => void>();
   const push: MemoryPlatform['push'] = {
     permission: 'unavailable',
     answer: 'granted',
     asked: 0,
     token: null,
     waiting: [],
+    arrive: (expiresMs) => pushListeners.forEach((listener) => listener(expiresMs)),
   };
   const newVersion = {
     ready: false,
@@ -274,6 +278,10 @@ export function memoryPlatform(): MemoryPlatform {
       },
       subscribe: async () => (push.permission === 'granted' ? push.token : null),
       showWaiting: (ids) => void (push.waiting = [...ids]),
+      onSignInPushed(listener) {
+        pushListeners.add(listener);
+        return () => void pushListeners.delete(listener);
+      },
     },
     push,
     persistentStorage: {

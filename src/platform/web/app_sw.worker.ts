@@ -10,6 +10,7 @@ import {
   approvalsLink,
   isAppWindow,
   LINK_MESSAGE,
+  PUSHED_MESSAGE,
   readSignInPush,
   SHARE_KEEP_MS,
   SHARE_MESSAGE,
@@ -48,9 +49,23 @@ function pushJson(event: PushEvent): unknown {
   }
 }
 
+/** Tells the open app windows that a sign-in waits (its time limit only; the lock screen says so). */
+async function tellWindows(expires: number): Promise<void> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const w of windows) {
+    if (isAppWindow(w.url, self.location.origin)) w.postMessage({ type: PUSHED_MESSAGE, expires });
+  }
+}
+
 self.addEventListener('push', (event) => {
-  const { title, options } = signInNotification(readSignInPush(pushJson(event)));
-  event.waitUntil(self.registration.showNotification(title, options).then(updateBadge));
+  const push = readSignInPush(pushJson(event));
+  const { title, options } = signInNotification(push);
+  event.waitUntil(
+    Promise.all([
+      self.registration.showNotification(title, options).then(updateBadge),
+      push ? tellWindows(push.expires).catch(() => undefined) : null,
+    ]),
+  );
 });
 
 self.addEventListener('notificationclick', (event) => {

@@ -4,6 +4,8 @@ import type { NotificationPermission, Notifications } from '../notifications';
 const READY_MS = 10_000;
 /** The service worker's tag of a sign-in's notification, before its id (`sw_logic.ts`). */
 export const SIGN_IN_TAG = 'sign-in:';
+/** The worker's message that a sign-in push came: { type, expires } (`sw_logic.ts`). */
+const PUSHED_MESSAGE = 'zeltan-sign-in-pushed';
 
 interface BadgeNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
@@ -55,6 +57,27 @@ async function closeNotifications(ids: readonly string[]): Promise<void> {
   }
 }
 
+/** The time limit (Unix seconds) a worker's message or a notification's data names, or null. */
+function pushedExpires(data: unknown, type?: string): number | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const fields = data as { type?: unknown; expires?: unknown };
+  if (type !== undefined && fields.type !== type) return null;
+  const { expires } = fields;
+  return typeof expires === 'number' && Number.isFinite(expires) ? expires : null;
+}
+
+/** The latest time limit among the sign-in notifications shown now (pushed while closed). */
+async function shownExpires(): Promise<number | null> {
+  const worker = await navigator.serviceWorker?.getRegistration();
+  if (!worker) return null;
+  let latest: number | null = null;
+  for (const shown of await worker.getNotifications()) {
+    const expires = shown.tag.startsWith(SIGN_IN_TAG) ? pushedExpires(shown.data) : null;
+    if (expires !== null && (latest === null || expires > latest)) latest = expires;
+  }
+  return latest;
+}
+
 /** Push through the service worker's push manager (VAPID), notifications, the Badging API. */
 export const webNotifications = {
   async permission() {
@@ -92,5 +115,23 @@ export const webNotifications = {
     const gone = [...listed].filter((id) => !ids.includes(id));
     listed = new Set(ids);
     if (gone.length > 0) void closeNotifications(gone).catch(() => undefined);
+  },
+  onSignInPushed(listener: (expiresMs: number) => void) {
+    const container = navigator.serviceWorker;
+    if (!container) return () => undefined;
+    let on = true;
+    // Only the app's own service worker speaks here.
+    const heard = (event: MessageEvent<unknown>) => {
+      const expires = pushedExpires(event.data, PUSHED_MESSAGE);
+      if (on && event.source instanceof ServiceWorker && expires !== null) listener(expires * 1000);
+    };
+    container.addEventListener('message', heard);
+    void shownExpires()
+      .then((expires) => on && expires !== null && listener(expires * 1000))
+      .catch(() => undefined);
+    return () => {
+      on = false;
+      container.removeEventListener('message', heard);
+    };
   },
 } satisfies Notifications;

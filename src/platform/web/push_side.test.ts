@@ -19,6 +19,7 @@ describe('the web side of "tavo/push"', () => {
         return '{"endpoint":"https://push.example/1"}';
       },
       showWaiting: () => undefined,
+      onSignInPushed: () => () => undefined,
     };
     registerPushSide(notifications);
     const push = webChannels.channel('tavo/push');

@@ -9,6 +9,8 @@
 export const SHARE_MESSAGE = 'zeltan-share';
 /** The worker asks a page to open a link: { type, link }. */
 export const LINK_MESSAGE = 'zeltan-link';
+/** The worker tells open pages that a sign-in push came: { type, expires } (Unix seconds). */
+export const PUSHED_MESSAGE = 'zeltan-sign-in-pushed';
 /** Where other apps post what they share (the manifest's share target). */
 export const SHARE_PATH = '/open/share';
 /** The address parameter naming a shared text held by the worker. */

@@ -61,11 +61,9 @@ export function CodesRow({ account, board, hidden, actions }: RowProps) {
       >
         <AccountAvatar title={account.title} colour={colour} />
         <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {account.title}
-          </Typography>
+          <Typography sx={{ ...nameSx, fontWeight: 700 }}>{account.title}</Typography>
           {account.issuer !== '' && account.label !== '' && (
-            <Typography noWrap variant="body2" color="text.secondary">
+            <Typography variant="body2" color="text.secondary" sx={nameSx}>
               {account.label}
             </Typography>
           )}
@@ -88,6 +86,19 @@ export function CodesRow({ account, board, hidden, actions }: RowProps) {
     </Card>
   );
 }
+
+/**
+ * A name too long for the row (an e-mail address on a narrow phone, wider still in a
+ * script whose font draws Latin letters larger) breaks onto a second line rather than
+ * losing its end; only a longer one is cut, after two lines.
+ */
+const nameSx = {
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+} as const;
 
 /** Width of one code character, in em, with its letter spacing. */
 const CODE_CHAR_EM = 0.8;

@@ -8,7 +8,8 @@ import { ACCENT } from './colors';
 
 /**
  * On the lock screen: that a sign-in waits for an answer (as the last look
- * before the lock found), with nothing about it; the card shows after unlock.
+ * before the lock found, or a push since), with nothing about it; the card
+ * shows after unlock.
  */
 export function SignInWaitingNote() {
   const { approvals } = useStores();

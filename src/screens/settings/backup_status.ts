@@ -3,9 +3,18 @@ import type { BackupGap, HealthRecord } from '../../store/backup_health';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** How long ago, in whole days: "today", "yesterday", "3 days ago". */
+/** The phone's calendar day of a moment, as a count of days. */
+function calendarDay(ms: number): number {
+  const date = new Date(ms);
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
+}
+
+/**
+ * How long ago, in the phone's calendar days: "today", "yesterday", "3 days ago"
+ * (a backup from last night is "yesterday" this morning, not "today").
+ */
 export function daysAgo(at: number, now: number): string {
-  const days = Math.max(0, Math.floor((now - at) / DAY_MS));
+  const days = Math.max(0, calendarDay(now) - calendarDay(at));
   if (days === 0) return t('today');
   if (days === 1) return t('yesterday');
   return tf('{0} days ago', days);
