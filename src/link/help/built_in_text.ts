@@ -2,6 +2,7 @@ import { BUILT_IN_HELP_BN } from './built_in_bn';
 import { BUILT_IN_HELP_HI } from './built_in_hi';
 import { BUILT_IN_HELP_MR } from './built_in_mr';
 import { BUILT_IN_HELP_TA } from './built_in_ta';
+import { BUILT_IN_HELP_TE } from './built_in_te';
 
 /** The words of one help topic in another language; what is left out stays English. */
 export interface TopicText {
@@ -21,6 +22,7 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([
   ['hi', BUILT_IN_HELP_HI],
   ['mr', BUILT_IN_HELP_MR],
   ['bn', BUILT_IN_HELP_BN],
+  ['te', BUILT_IN_HELP_TE],
   ['ta', BUILT_IN_HELP_TA],
 ]);
 
