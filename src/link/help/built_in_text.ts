@@ -1,5 +1,6 @@
 import { BUILT_IN_HELP_BN } from './built_in_bn';
 import { BUILT_IN_HELP_HI } from './built_in_hi';
+import { BUILT_IN_HELP_ML } from './built_in_ml';
 import { BUILT_IN_HELP_MR } from './built_in_mr';
 import { BUILT_IN_HELP_TA } from './built_in_ta';
 import { BUILT_IN_HELP_TE } from './built_in_te';
@@ -24,6 +25,7 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([
   ['bn', BUILT_IN_HELP_BN],
   ['te', BUILT_IN_HELP_TE],
   ['ta', BUILT_IN_HELP_TA],
+  ['ml', BUILT_IN_HELP_ML],
 ]);
 
 /**
