@@ -16,7 +16,7 @@ const latinWords = (text: string) =>
 const glossary = readGlossary();
 const numbers = (text: string) => (text.match(/\d+/g) ?? []).sort();
 
-describe.each(['hi', 'mr', 'bn', 'te', 'ta', 'ml'])('the built-in help in %s', (lang) => {
+describe.each(['hi', 'mr', 'bn', 'te', 'ta', 'gu', 'ml'])('the built-in help in %s', (lang) => {
   const own = BUILT_IN_TRANSLATIONS.get(lang);
 
   it('has every topic, and no other', () => {

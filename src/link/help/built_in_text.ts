@@ -1,4 +1,5 @@
 import { BUILT_IN_HELP_BN } from './built_in_bn';
+import { BUILT_IN_HELP_GU } from './built_in_gu';
 import { BUILT_IN_HELP_HI } from './built_in_hi';
 import { BUILT_IN_HELP_ML } from './built_in_ml';
 import { BUILT_IN_HELP_MR } from './built_in_mr';
@@ -25,6 +26,7 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([
   ['bn', BUILT_IN_HELP_BN],
   ['te', BUILT_IN_HELP_TE],
   ['ta', BUILT_IN_HELP_TA],
+  ['gu', BUILT_IN_HELP_GU],
   ['ml', BUILT_IN_HELP_ML],
 ]);
 
