@@ -1,6 +1,7 @@
 import { BUILT_IN_HELP_BN } from './built_in_bn';
 import { BUILT_IN_HELP_GU } from './built_in_gu';
 import { BUILT_IN_HELP_HI } from './built_in_hi';
+import { BUILT_IN_HELP_KN } from './built_in_kn';
 import { BUILT_IN_HELP_ML } from './built_in_ml';
 import { BUILT_IN_HELP_MR } from './built_in_mr';
 import { BUILT_IN_HELP_TA } from './built_in_ta';
@@ -27,6 +28,7 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([
   ['te', BUILT_IN_HELP_TE],
   ['ta', BUILT_IN_HELP_TA],
   ['gu', BUILT_IN_HELP_GU],
+  ['kn', BUILT_IN_HELP_KN],
   ['ml', BUILT_IN_HELP_ML],
 ]);
 
