@@ -3,6 +3,11 @@ import { startTestService, type TestService } from '../server/authn/test_service
 import { PAIRED } from './approvals_test_kit';
 import { expect, test, TEST_PIN } from './fixtures';
 import { openLocked, pressPin } from './lock_test_kit';
+import {
+  deliverPush as deliverPayload,
+  shownNotifications,
+  tapNotification,
+} from './push_test_kit';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -135,70 +140,12 @@ test('a refused permission is told once, and sign-ins still arrive by polling', 
   });
 });
 
-/** The id of the app's service worker registration, as the DevTools protocol names it. */
-async function registrationId(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted);
-      if (live) resolve(live.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return { cdp, id: await found };
-}
-
-/**
- * Hands a push message to the service worker, as a push service would deliver it,
- * until its notification shows (the protocol drops a message that reaches a worker
- * still starting; the notification's tag makes a second delivery replace the first).
- */
-async function deliverPush(
+/** Hands a sign-in push to the service worker until its notification shows. */
+const deliverPush = (
   context: BrowserContext,
   page: Page,
   payload: Record<string, unknown> & { id: string },
-) {
-  const { cdp, id } = await registrationId(context, page);
-  const tag = `sign-in:${payload.id}`;
-  await expect(async () => {
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: new URL(page.url()).origin,
-      registrationId: id,
-      data: JSON.stringify(payload),
-    });
-    await expect
-      .poll(async () => (await shownNotifications(page)).some((n) => n.tag === tag), {
-        timeout: 1000,
-      })
-      .toBe(true);
-  }).toPass({ timeout: 10_000 });
-}
-
-/** The notifications the service worker shows now. */
-const shownNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-    }));
-  });
-
-/** Taps the notification with this tag (the system would deliver the same event). */
-async function tapNotification(context: BrowserContext, tag: string) {
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async (tag) => {
-    // The worker's own globals, which the page's type library does not name.
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(event: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const [notification] = await scope.registration.getNotifications({ tag });
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-  }, tag);
-}
+) => deliverPayload(context, page, JSON.stringify(payload), `sign-in:${payload.id}`);
 
 test.describe('a push message', () => {
   test.beforeEach(async ({ context }) => {

@@ -39,11 +39,28 @@ export async function copyCode(context: ScreenContext, code: string): Promise<vo
   );
 }
 
-/** Empties the clipboard only if it still holds the code; what the user copied since stays. */
-async function clearIfUnchanged(code: string): Promise<void> {
-  try {
-    if ((await platform().clipboard.readText()) === code) await platform().clipboard.writeText('');
-  } catch {
-    // Nothing to report: the clipboard is simply left as it is.
+/** How often, and how many times, a clear the browser would not let happen is tried again. */
+export const CLEAR_RETRY_MS = 2000;
+export const CLEAR_RETRIES = 300;
+
+/**
+ * Empties the clipboard only if it still holds the code; what the user copied since
+ * stays. The browser refuses to read while the app's window is not in focus (the user
+ * has usually just gone to paste the code), so a refused read is tried again until it
+ * answers, for ten minutes at most.
+ */
+async function clearIfUnchanged(code: string, retries = CLEAR_RETRIES): Promise<void> {
+  const clipboard = platform().clipboard;
+  const text = await clipboard.readText().catch(() => undefined);
+  if (text === undefined) {
+    if (retries > 0) {
+      pendingClear = setTimeout(() => {
+        pendingClear = undefined;
+        void clearIfUnchanged(code, retries - 1);
+      }, CLEAR_RETRY_MS);
+    }
+    return;
   }
+  // A failed write leaves the clipboard as it is: there is nothing to report.
+  if (text === code) await clipboard.writeText('').catch(() => undefined);
 }
