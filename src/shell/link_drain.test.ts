@@ -57,7 +57,8 @@ describe('draining incoming links', () => {
     handle(add('Second'));
     const stop = drainTavoLinks(context, stores, (tab) => tabs.push(tab));
     expect(tavoLinkQueue.value).toEqual([]);
-    await until(() => stores.vault.accounts.length === 2);
+    // The account is in the list before its message is shown: wait for both.
+    await until(() => stores.vault.accounts.length === 2 && snacks.length === 3);
     expect(stores.vault.accounts.map((a) => a.issuer)).toEqual(['First', 'Second']);
     expect(tabs).toEqual([1]);
     expect(refresh).toHaveBeenCalledTimes(1);
