@@ -1,3 +1,4 @@
+import { isObject, type Json } from '../common/json';
 import { platform } from '../platform/platform';
 import { fromBase64, toBase64 } from './lock_records';
 import { KEY_BYTES, openBytes, SealError, sealBytes } from './sealing';
@@ -41,10 +42,6 @@ export interface KeySlots {
   bio?: BioSlot;
 }
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-const isObject = (v: unknown): v is { [key: string]: Json } =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function bytesOf(value: Json | undefined): Uint8Array | undefined {
   if (typeof value !== 'string') return undefined;
   try {
@@ -57,9 +54,9 @@ function bytesOf(value: Json | undefined): Uint8Array | undefined {
 /** Reads "lock.keys"; undefined when absent or unreadable (then no slot opens). */
 export function readSlots(text: string | undefined): KeySlots | undefined {
   if (text === undefined) return undefined;
-  let record: unknown;
+  let record: Json;
   try {
-    record = JSON.parse(text);
+    record = JSON.parse(text) as Json;
   } catch {
     return {};
   }
