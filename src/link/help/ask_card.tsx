@@ -139,6 +139,12 @@ export function AskCard({
                     </>
                   }
                   onClick={() => onOpenTopic(source.id)}
+                  // A long topic title wraps inside the chip instead of running out of it.
+                  sx={{
+                    height: 'auto',
+                    maxWidth: '100%',
+                    '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
+                  }}
                   data-testid={`tavo-help-source-${source.id}`}
                 />
               ))}
