@@ -1,7 +1,5 @@
-import { createDecipheriv } from 'node:crypto';
 import type { Download, Page } from '@playwright/test';
-import { argon2id } from 'hash-wasm';
-import { sealBackup } from './backup_files';
+import { openOutside, sealBackup } from './backup_files';
 import { accountRecord, expect, openApp, test, TEST_PIN } from './fixtures';
 import { recordSnacks, snacksSoFar } from './snack_test_kit';
 
@@ -91,24 +89,6 @@ function localDate(): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 }
 
-/** Opens a file with Node's AES-GCM and hash-wasm's Argon2id, as another program would. */
-async function openOutside(bytes: Buffer, password: string): Promise<unknown> {
-  const file = JSON.parse(bytes.toString('utf8'));
-  const b = (text: string) => Buffer.from(text, 'base64');
-  const key = await argon2id({
-    password,
-    salt: b(file.kdf.salt),
-    iterations: file.kdf.t,
-    parallelism: 1,
-    memorySize: file.kdf.m,
-    hashLength: 32,
-    outputType: 'binary',
-  });
-  const decipher = createDecipheriv('aes-256-gcm', key, b(file.nonce));
-  decipher.setAuthTag(b(file.mac));
-  return JSON.parse(Buffer.concat([decipher.update(b(file.data)), decipher.final()]).toString());
-}
-
 async function downloaded(download: Download): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
@@ -177,7 +157,9 @@ test('a backup saved through the save picker restores into an emptied vault', as
   );
   const bytes = Buffer.from(saved.bytes);
   expect(saved.name).toBe(`tavo-authenticator-${localDate()}.rab`);
-  expect(await openOutside(bytes, PASSWORD)).toEqual({ accounts: ACCOUNTS.slice(0, 2) });
+  expect(await openOutside(bytes.toString('utf8'), PASSWORD)).toEqual({
+    accounts: ACCOUNTS.slice(0, 2),
+  });
 
   await openSettings(page, []);
   await restore(page, { name: saved.name, bytes }, PASSWORD);

@@ -1,8 +1,9 @@
-import { createDecipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { argon2id } from 'hash-wasm';
-import { sealBackup } from './backup_files';
+import { openOutside as openFile, sealBackup } from './backup_files';
 import { accountRecord, expect, openApp, test, TEST_PIN, unlockIfLocked } from './fixtures';
+
+const openOutside = (text: string, password: string) =>
+  openFile<{ accounts: { label: string }[] }>(text, password);
 
 const PASSWORD = 'correct horse';
 const FOLDER = 'picked-backups';
@@ -74,26 +75,6 @@ async function putFiles(page: Page, files: Record<string, string>) {
     },
     { folder: FOLDER, files },
   );
-}
-
-async function openOutside(
-  text: string,
-  password: string,
-): Promise<{ accounts: { label: string }[] }> {
-  const file = JSON.parse(text);
-  const b = (value: string) => Buffer.from(value, 'base64');
-  const key = await argon2id({
-    password,
-    salt: b(file.kdf.salt),
-    iterations: file.kdf.t,
-    parallelism: 1,
-    memorySize: file.kdf.m,
-    hashLength: 32,
-    outputType: 'binary',
-  });
-  const decipher = createDecipheriv('aes-256-gcm', key, b(file.nonce));
-  decipher.setAuthTag(b(file.mac));
-  return JSON.parse(Buffer.concat([decipher.update(b(file.data)), decipher.final()]).toString());
 }
 
 function today(): string {

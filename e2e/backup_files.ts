@@ -1,5 +1,6 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { argon2id } from '@noble/hashes/argon2.js';
+import { argon2id as argon2idWasm } from 'hash-wasm';
 
 /** How a backup file made outside the app derives its key (the app reads any of these). */
 export interface SealOptions {
@@ -32,4 +33,25 @@ export function sealBackup(
     mac: cipher.getAuthTag().toString('base64'),
   };
   return Buffer.from(JSON.stringify(file, null, 1));
+}
+
+/**
+ * Opens a backup file with Node's AES-GCM and hash-wasm's Argon2id, as another program
+ * would, and gives its decrypted content.
+ */
+export async function openOutside<T = unknown>(text: string, password: string): Promise<T> {
+  const file = JSON.parse(text);
+  const b = (value: string) => Buffer.from(value, 'base64');
+  const key = await argon2idWasm({
+    password,
+    salt: b(file.kdf.salt),
+    iterations: file.kdf.t,
+    parallelism: 1,
+    memorySize: file.kdf.m,
+    hashLength: 32,
+    outputType: 'binary',
+  });
+  const decipher = createDecipheriv('aes-256-gcm', key, b(file.nonce));
+  decipher.setAuthTag(b(file.mac));
+  return JSON.parse(Buffer.concat([decipher.update(b(file.data)), decipher.final()]).toString());
 }

@@ -1,7 +1,9 @@
-import { createDecipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { argon2id } from 'hash-wasm';
+import { openOutside as openFile } from './backup_files';
 import { accountRecord, expect, openApp, readSealed, test, TEST_PIN } from './fixtures';
+
+const openOutside = (text: string, password: string) =>
+  openFile<{ accounts: object[] }>(text, password);
 import { openAddEntry } from './otp_test_kit';
 
 const PASSWORD = 'correct horse';
@@ -54,24 +56,6 @@ async function typeNewPassword(page: Page) {
   await page.getByTestId('password-field').fill(PASSWORD);
   await page.getByTestId('password-again').fill(PASSWORD);
   await page.getByTestId('password-ok').click();
-}
-
-/** Opens a file with Node's AES-GCM and hash-wasm's Argon2id, as another program would. */
-async function openOutside(text: string, password: string): Promise<{ accounts: object[] }> {
-  const file = JSON.parse(text);
-  const b = (value: string) => Buffer.from(value, 'base64');
-  const key = await argon2id({
-    password,
-    salt: b(file.kdf.salt),
-    iterations: file.kdf.t,
-    parallelism: 1,
-    memorySize: file.kdf.m,
-    hashLength: 32,
-    outputType: 'binary',
-  });
-  const decipher = createDecipheriv('aes-256-gcm', key, b(file.nonce));
-  decipher.setAuthTag(b(file.mac));
-  return JSON.parse(Buffer.concat([decipher.update(b(file.data)), decipher.final()]).toString());
 }
 
 const banner = (page: Page) => page.getByTestId('backup-banner');

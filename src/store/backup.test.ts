@@ -5,35 +5,12 @@ import { argon2id as nobleArgon2id } from '@noble/hashes/argon2.js';
 import { argon2id } from 'hash-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
-import { OtpAccount } from '../engine/account';
+import { twoAccounts } from './backup_test_kit';
 import { Backup, BackupError, BackupMessages } from './backup';
 import { testDevice } from '../vitest_setup';
 
 const PASSWORD = 'correct horse';
-const accounts = () => [
-  new OtpAccount({
-    id: 'a1',
-    issuer: 'Shop',
-    label: 'ann@example.com',
-    secret: 'JBSWY3DPEHPK3PXP',
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-    type: 'totp',
-    counter: 0,
-  }),
-  new OtpAccount({
-    id: 'b2',
-    issuer: 'Bank',
-    label: 'bob',
-    secret: 'GEZDGNBVGY3TQOJQ',
-    algorithm: 'SHA256',
-    digits: 8,
-    period: 60,
-    type: 'hotp',
-    counter: 5,
-  }),
-];
+const accounts = twoAccounts;
 
 let device: MemoryPlatform;
 let derivations: { memoryKiB: number; passes: number; saltLength: number }[];

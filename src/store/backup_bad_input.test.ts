@@ -4,7 +4,7 @@ import { argon2id } from 'hash-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
-import { OtpAccount } from '../engine/account';
+import { twoAccounts } from './backup_test_kit';
 import { Backup, BackupError, BackupMessages } from './backup';
 import { expectLinearTime } from '../engine/time_test_kit';
 
@@ -13,30 +13,7 @@ import { expectLinearTime } from '../engine/time_test_kit';
 // accounts, and never hangs (the key derivation a file may ask for is bounded).
 
 const PASSWORD = 'correct horse';
-const saved = [
-  new OtpAccount({
-    id: 'a1',
-    issuer: 'Shop',
-    label: 'ann@example.com',
-    secret: 'JBSWY3DPEHPK3PXP',
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-    type: 'totp',
-    counter: 0,
-  }),
-  new OtpAccount({
-    id: 'b2',
-    issuer: 'Bank',
-    label: 'bob',
-    secret: 'GEZDGNBVGY3TQOJQ',
-    algorithm: 'SHA256',
-    digits: 8,
-    period: 60,
-    type: 'hotp',
-    counter: 5,
-  }),
-];
+const saved = twoAccounts();
 
 let file: string;
 
