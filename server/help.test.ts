@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Feature } from './features';
-import { helpFeature } from './help';
+import { answerQuestion, helpFeature } from './help';
+import { suiteLanguages } from '../src/link/tavo_link_text';
+import { suiteTranslations } from '../src/link/suite_translations';
 import { placementsFeature } from './placements';
 
 async function service(...features: Feature[]) {
@@ -73,6 +75,18 @@ describe('help service', () => {
     }
     await fresh.close();
   });
+
+  it.each(suiteLanguages.map((lang, i) => [lang, i] as const))(
+    'says its own words in %s too, naming the contact button as the app does',
+    (lang, index) => {
+      const contact = suiteTranslations.get('Contact support')?.[index];
+      expect(answerQuestion('zzz qqq', lang).answer).toContain(`**${contact}**`);
+      // Several topics match: the others are named after a lead-in of the language.
+      const answer = answerQuestion('backup PIN code account', lang).answer;
+      expect(answer).toMatch(/\n\n[^\n]*\*\*[^*]+\*\*/);
+      expect(answer).not.toContain('See also');
+    },
+  );
 
   it('answers a question from its topics, names them as sources, and refuses a flood', async () => {
     const answer = await post('ask', {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeMarkup } from './escape';
 import type { Feature } from './features';
 import { topicsIn } from '../src/link/help/built_in_text';
+import { replyText } from './help_replies';
 import { SERVICE_TOPICS, type ServiceTopic } from './help_topics';
 
 export interface HelpOptions {
@@ -74,7 +75,7 @@ const langOf = (value: unknown): string =>
 /**
  * The answer to a question, from the topics: the best one's first steps, titles
  * marked "**". A question in a language the topics are translated into is matched
- * against both, and the answer quotes the topics in that language.
+ * against both, and the answer quotes the topics, and says its own words, in that language.
  */
 export function answerQuestion(
   question: string,
@@ -89,18 +90,15 @@ export function answerQuestion(
     (match) => local.find((topic) => topic.id === match.id) ?? match,
   );
   if (found.length === 0) {
-    return {
-      answer:
-        'I could not find a help topic for that. Try other words, search the topics below, or use **Contact support**.',
-      sources: [],
-    };
+    return { answer: replyText(lang).none, sources: [] };
   }
   const [best, ...more] = found;
   const steps = best.steps
     .slice(0, 3)
     .map((step, i) => `${i + 1}. ${step}`)
     .join('\n');
-  const also = more.length ? `\n\nSee also: ${more.map((t) => `**${t.title}**`).join(', ')}.` : '';
+  const titles = more.map((t) => `**${t.title}**`).join(', ');
+  const also = more.length ? `\n\n${replyText(lang).also.replace('{0}', titles)}` : '';
   return {
     answer: `**${best.title}**: ${best.summary}\n\n${steps}${also}`,
     sources: found.map(({ id, icon, title, summary }) => ({ id, icon, title, summary })),

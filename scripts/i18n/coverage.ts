@@ -162,7 +162,7 @@ export interface Coverage {
   built: CallSite[];
   /** Translated fragments joined to a number outside the call: one template each. */
   glued: CallSite[];
-  /** Catalogue entries that break their language's glossary (one word per idea). */
+  /** Catalogue and suite entries that break their language's glossary (one word per idea). */
   glossary: Fault[];
   /**
    * Calls whose text is not visible here; it must be marked where it is written (with
@@ -249,8 +249,11 @@ export function coverage(
       }
       SUITE_LANGUAGES.forEach((lang, index) => {
         const value = entry.translations[index];
-        const problem = index < entry.translations.length && translationFault(text, value);
+        if (index >= entry.translations.length) return;
+        const problem = translationFault(text, value);
         if (problem) result.suiteFaults.push({ lang, text, problem });
+        const word = glossaryFault(glossary, lang, text, value);
+        if (word) result.glossary.push({ lang, text, problem: `${word} (suite table)` });
       });
     }
   }

@@ -40,6 +40,39 @@ describe('the glossary check', () => {
     expect(glossaryFault(glossary, 'hi', text, translation)).toEqual(fault);
   });
 
+  it('counts a stem only at the start of a word, and knows texts that imply or exempt an idea', () => {
+    const bengali: Glossary = {
+      ideas: new Map([
+        ['add', /\badd/i],
+        ['connect', /\bconnect/i],
+        ['account', /\baccounts?\b/i],
+      ]),
+      languages: new Map([
+        [
+          'bn',
+          {
+            stems: new Map([
+              ['add', ['যোগ(?!া)']],
+              ['connect', ['সংযোগ']],
+              ['account', ['অ্যাকাউন্ট']],
+            ]),
+            avoid: new Map(),
+          },
+        ],
+      ]),
+      implied: new Map([['account', new Set(['Imported {0}'])]]),
+      exempt: new Map([['connect', new Set(['Contact support'])]]),
+    };
+    const fault = (text: string, translation: string) =>
+      glossaryFault(bengali, 'bn', text, translation);
+    expect(fault('Connect', 'সংযোগ করুন')).toBeUndefined();
+    expect(fault('Add account', 'অ্যাকাউন্ট যোগ করুন')).toBeUndefined();
+    expect(fault('Imported {0}', '{0}টি আমদানি হয়েছে')).toMatch(/"account" without/);
+    expect(fault('Imported {0}', '{0}টি অ্যাকাউন্ট আমদানি হয়েছে')).toBeUndefined();
+    expect(fault('Contact support', 'সহায়তায় যোগাযোগ করুন')).toBeUndefined();
+    expect(fault('Connect', 'যোগ করুন')).toMatch(/"add"/);
+  });
+
   it('leaves a language without a glossary alone', () => {
     expect(glossaryFault(glossary, 'bn', 'Pair', 'জোড়া')).toBeUndefined();
   });

@@ -6,7 +6,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface LanguageGlossary {
-  /** Idea → the word stems this language uses for it. */
+  /**
+   * Idea → the word stems this language uses for it. A stem is a regular expression
+   * matched at the start of a word, so that a stem inside a longer word (Bengali
+   * যোগ "add" in সংযোগ "connection") does not count.
+   */
   stems: Map<string, string[]>;
   /** A wording not to be used → the wording to use. */
   avoid: Map<string, string>;
@@ -16,14 +20,32 @@ export interface Glossary {
   /** Idea → the English pattern that speaks of it. */
   ideas: Map<string, RegExp>;
   languages: Map<string, LanguageGlossary>;
+  /** Idea → English texts that speak of it without its word ("Imported {0}" counts accounts). */
+  implied?: Map<string, Set<string>>;
+  /** Idea → English texts whose word for it means something else ("accounts for a trade"). */
+  exempt?: Map<string, Set<string>>;
 }
 
 export const GLOSSARY_FILE = path.join(import.meta.dirname, 'glossary.json');
 
 interface GlossaryFile {
   ideas: Record<string, string>;
+  implied?: Record<string, string[]>;
+  exempt?: Record<string, string[]>;
   languages: Record<string, Record<string, string[] | Record<string, string>>>;
 }
+
+const textSets = (
+  file: string,
+  lists: Record<string, string[]> | undefined,
+  ideas: Map<string, RegExp>,
+) =>
+  new Map(
+    Object.entries(lists ?? {}).map(([idea, texts]) => {
+      if (!ideas.has(idea)) throw new Error(`${file}: "${idea}" is no idea`);
+      return [idea, new Set(texts)];
+    }),
+  );
 
 export function readGlossary(file = GLOSSARY_FILE): Glossary {
   const data = JSON.parse(readFileSync(file, 'utf8')) as GlossaryFile;
@@ -41,7 +63,24 @@ export function readGlossary(file = GLOSSARY_FILE): Glossary {
     }
     languages.set(lang, { stems, avoid });
   }
-  return { ideas, languages };
+  return {
+    ideas,
+    languages,
+    implied: textSets(file, data.implied, ideas),
+    exempt: textSets(file, data.exempt, ideas),
+  };
+}
+
+const stemPatterns = new Map<string, RegExp>();
+
+/** Whether a text has a word that starts with the stem. */
+function usesStem(stem: string, text: string): boolean {
+  let pattern = stemPatterns.get(stem);
+  if (!pattern) {
+    pattern = new RegExp(`(?<![\\p{L}\\p{M}\\p{N}])(?:${stem})`, 'u');
+    stemPatterns.set(stem, pattern);
+  }
+  return pattern.test(text);
 }
 
 /** Every text of a translation: the text itself, or each of its plural forms. */
@@ -69,8 +108,11 @@ export function glossaryFault(
       }
     }
     for (const [idea, stems] of own.stems) {
-      const speaksOf = glossary.ideas.get(idea)?.test(text) ?? false;
-      const uses = stems.some((stem) => form.includes(stem));
+      if (glossary.exempt?.get(idea)?.has(text)) continue;
+      const speaksOf =
+        (glossary.ideas.get(idea)?.test(text) ?? false) ||
+        (glossary.implied?.get(idea)?.has(text) ?? false);
+      const uses = stems.some((stem) => usesStem(stem, form));
       if (speaksOf && !uses) return `speaks of "${idea}" without its word (${stems.join(', ')})`;
       if (!speaksOf && uses) {
         return `uses the word for "${idea}" (${stems.join(', ')}) where the text does not`;

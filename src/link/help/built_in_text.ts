@@ -4,6 +4,10 @@ import { BUILT_IN_HELP_HI } from './built_in_hi';
 import { BUILT_IN_HELP_KN } from './built_in_kn';
 import { BUILT_IN_HELP_ML } from './built_in_ml';
 import { BUILT_IN_HELP_MR } from './built_in_mr';
+import { BUILT_IN_HELP_NE } from './built_in_ne';
+import { BUILT_IN_HELP_OR } from './built_in_or';
+import { BUILT_IN_HELP_PA } from './built_in_pa';
+import { BUILT_IN_HELP_AS } from './built_in_as';
 import { BUILT_IN_HELP_TA } from './built_in_ta';
 import { BUILT_IN_HELP_TE } from './built_in_te';
 
@@ -30,6 +34,10 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyMap<string, BuiltInText> = new Map([
   ['gu', BUILT_IN_HELP_GU],
   ['kn', BUILT_IN_HELP_KN],
   ['ml', BUILT_IN_HELP_ML],
+  ['pa', BUILT_IN_HELP_PA],
+  ['or', BUILT_IN_HELP_OR],
+  ['as', BUILT_IN_HELP_AS],
+  ['ne', BUILT_IN_HELP_NE],
 ]);
 
 /**
