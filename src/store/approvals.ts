@@ -398,6 +398,7 @@ export class Approvals extends ChangeNotifier {
       return offline ? Messages.offline : Messages.mayNotHaveArrived;
     }
     const result = answerOutcome(reply, approve);
+    if (result.unsure) this.requests = this.requests.filter((r) => r.challenge !== challenge);
     if (result.final) {
       this.answered.set(challenge, respondStatus(reply));
       this.requests = this.requests.filter((r) => r.challenge !== challenge);

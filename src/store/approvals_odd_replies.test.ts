@@ -168,6 +168,7 @@ describe('a respond reply', () => {
       undefined,
     ],
     // Taken (200) but unreadable: the answer may or may not have counted.
+    ['200 without a status', true, json({ ok: true }), Messages.mayNotHaveArrived, undefined],
     [
       'a 200 body that is not JSON',
       true,

@@ -87,20 +87,24 @@ export interface AnswerOutcome {
   message: string;
   /** The service took the answer (or the request had ended): the card goes. */
   final: boolean;
+  /** Taken, but in words the app cannot read: whether it counted, the next poll tells. */
+  unsure?: boolean;
   outcome?: SignInOutcome;
 }
 
 /**
  * Reads the reply to an answer. A reply without "status" that is HTTP 409 means
  * the request had ended; any other refusal (401, 5xx …) means the answer did not
- * count, and it can be given again.
+ * count, and it can be given again; a success without a "status" may or may not
+ * have counted.
  */
 export function answerOutcome(reply: Reply, approve: boolean): AnswerOutcome {
-  if (reply.status === undefined || reply.status === null) {
+  if (typeof reply.status !== 'string') {
     if (reply._status === 409) return { message: Messages.ended, final: true, outcome: 'ended' };
     if (reply._status < 200 || reply._status > 299) {
       return { message: Messages.notSent, final: false };
     }
+    return { message: Messages.mayNotHaveArrived, final: false, unsure: true };
   }
   const status = textOf(reply.status);
   if (status === 'approved')
