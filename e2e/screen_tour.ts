@@ -367,6 +367,34 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Approve tab with more requests than it shows, and "Deny all"',
+    open: async (page) => {
+      const { site, user } = await pairWithService(page);
+      for (let n = 0; n < 4; n += 1) await startSignIn(site, '', user);
+      await expect(page.getByTestId('requests-more')).toBeVisible();
+      await expect(page.getByTestId('deny-all')).toBeVisible();
+    },
+  },
+  {
+    name: 'Approve tab with a denied sign-in in the history',
+    open: async (page) => {
+      const { site, user } = await pairWithService(page);
+      await startSignIn(site, '', user);
+      await page.getByTestId('deny').click();
+      await expect(page.getByTestId('history-advice')).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen saying a sign-in request is waiting',
+    open: async (page) => {
+      const { site, user } = await pairWithService(page);
+      await startSignIn(site, '', user);
+      await expect(page.getByTestId('request-left')).toBeVisible();
+      await page.getByTestId('lock-now').click();
+      await expect(page.getByTestId('lock-signin-waiting')).toBeVisible();
+    },
+  },
+  {
     name: 'Approve tab, removing a pairing',
     open: async (page) => {
       await pairWithService(page);

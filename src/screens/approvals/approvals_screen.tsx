@@ -9,7 +9,7 @@ import { useScreenContext } from '../../ui/nav';
 import { useListenable } from '../../ui/observable';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useEverySecond } from '../../ui/ticker';
-import { RED } from './colors';
+import { DENY_BUTTON } from './colors';
 import { HistoryList } from './history_list';
 import { EmptyState, IntroCard } from './intro_card';
 import { PairingsList } from './pairings_list';
@@ -77,7 +77,7 @@ export function ApprovalsScreen() {
                   disabled={greyed}
                   onClick={() => void denyAll(pairing)}
                   data-testid="deny-all"
-                  sx={{ mb: 1.5, color: RED, borderColor: RED, '&:hover': { borderColor: RED } }}
+                  sx={{ mb: 1.5, ...DENY_BUTTON }}
                 >
                   {tf('Deny all ({0})', live)}
                 </Button>

@@ -9,7 +9,7 @@ import Block from '@mui/icons-material/Block';
 import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import { t, tf } from '../../i18n/i18n';
 import { hostOf, type SignInRequest } from '../../store/approvals';
-import { AMBER, RED, REQUEST_TINT } from './colors';
+import { AMBER, DENY_BUTTON, RED, REQUEST_TINT } from './colors';
 import Lock from '@mui/icons-material/Lock';
 
 export type Answer = (request: SignInRequest, approve: boolean, pick?: number) => void;
@@ -100,7 +100,7 @@ export function RequestCard({
           data-testid="deny"
           disabled={off}
           onClick={() => answer(request, false)}
-          sx={{ mt: 1, color: RED, borderColor: RED, '&:hover': { borderColor: RED } }}
+          sx={{ mt: 1, ...DENY_BUTTON }}
         >
           {t("Deny — this wasn't me")}
         </Button>
