@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { startSignIn, uniqueUser } from './approvals_test_kit';
+import { putFiles, stubFolderPicker } from './backup_folder_kit';
 import {
   accountRecord,
   deleteSecure,
@@ -436,6 +437,27 @@ export const SCREENS: Screen[] = [
       await openSettings(page, false);
       await page.getByTestId('settings-export').click();
       await expect(page.getByTestId('snack')).toBeVisible();
+    },
+  },
+  {
+    name: 'Settings, restoring: the automatic backups to choose from',
+    open: async (page) => {
+      await stubFolderPicker(page);
+      await openSettings(page);
+      await putFiles(page, {
+        'tavo-authenticator-auto-20260110.rab': 'old',
+        'tavo-authenticator-auto-20260111.rab': 'old',
+      });
+      await page.getByTestId('settings-auto-on').click();
+      await confirmWithPin(page);
+      await page.getByTestId('password-field').fill('correct horse');
+      await page.getByTestId('password-again').fill('correct horse');
+      await page.getByTestId('password-ok').click();
+      await expect(page.getByTestId('settings-auto-off')).toBeVisible();
+      await page.getByTestId('settings-restore').click();
+      await expect(
+        page.getByTestId('restore-source').locator('[data-testid^="restore-auto-"]'),
+      ).toHaveCount(3);
     },
   },
   {
