@@ -22,6 +22,16 @@ function workerExtra(): Plugin {
         fileName: WORKER_EXTRA,
       });
     },
+    generateBundle(_, bundle) {
+      // A module the app shares with the worker is split out, and importScripts
+      // cannot load a script that imports: the worker would not start at all.
+      const worker = bundle[WORKER_EXTRA];
+      if (worker?.type === 'chunk' && worker.imports.length > 0) {
+        this.error(
+          `${WORKER_EXTRA} imports ${worker.imports.join(', ')}: the app must not import the worker's modules`,
+        );
+      }
+    },
   };
 }
 

@@ -152,6 +152,30 @@ test.describe('a push message', () => {
     await context.grantPermissions(['notifications']);
   });
 
+  test('is titled in the app’s language, which the worker keeps for when the app is closed', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('app_lang', 'hi'));
+    await openControlled(page);
+    const left = () =>
+      page.evaluate(async () => {
+        const stored = await caches.match('/zeltan-texts/notifications.json');
+        return stored ? ((await stored.json()) as unknown) : null;
+      });
+    await expect.poll(left).toEqual({ signInTitle: 'साइन-इन अनुरोध' });
+    const expires = Math.floor(Date.now() / 1000) + 60;
+    const payload = { type: 'sign-in', id: 'c-hi', user: 'ann', host: 'localhost:8787', expires };
+    await deliverPush(context, page, payload);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ title: 'साइन-इन अनुरोध', body: 'localhost:8787 · ann', tag: 'sign-in:c-hi' }]);
+    // Back to English in Settings: the next notification follows.
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('settings-language').selectOption('en');
+    await expect.poll(left).toEqual({ signInTitle: 'Sign-in request' });
+  });
+
   test('shows the sign-in notification; a tap opens the Approve tab, behind the lock when locked', async ({
     page,
     context,

@@ -11,6 +11,7 @@ import { offerProtocolHandler } from './platform/web/tavo_link_side';
 import { afterFirstScreen, runAfterFirstScreen } from './shell/after_start';
 import { AuthApp } from './shell/auth_app';
 import { loadLastTab } from './shell/last_tab';
+import { keepNotificationTexts } from './shell/notification_texts';
 import { startSlots as slots } from './shell/start_slots';
 import { Approvals } from './store/approvals';
 import { AppLock } from './store/lock';
@@ -21,7 +22,12 @@ import { addPageIcon, appRootElement } from './ui/app_frame';
 /** Start-up, strictly in order, each stage finished before the next. */
 async function main(): Promise<void> {
   installPlatform(webPlatform());
-  afterFirstScreen.push(registerServiceWorker, offerProtocolHandler, addPageIcon);
+  afterFirstScreen.push(
+    registerServiceWorker,
+    offerProtocolHandler,
+    addPageIcon,
+    keepNotificationTexts,
+  );
   const root = createRoot(appRootElement());
   await initI18n();
   const vault = new Vault();

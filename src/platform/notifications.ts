@@ -29,4 +29,15 @@ export interface Notifications {
    * still shown; nothing else about it. Gives the function that stops it.
    */
   onSignInPushed(listener: (expiresMs: number) => void): () => void;
+  /**
+   * The words of the notifications in the app's language, for the system to show
+   * while the app is closed (kept until the next call).
+   */
+  setTexts(texts: NotificationTexts): void;
+}
+
+/** What a notification says, in the app's language. */
+export interface NotificationTexts {
+  /** The title of a sign-in's notification ("Sign-in request"). */
+  signInTitle: string;
 }

@@ -12,7 +12,7 @@ import { MemoryTabs } from './tabs';
 import { NodeDirectories } from './directories';
 import { streamingGet } from '../web/http';
 import type { OsFamily } from '../system';
-import type { NotificationPermission } from '../notifications';
+import type { NotificationPermission, NotificationTexts } from '../notifications';
 import type { ShareOutcome } from '../share';
 
 /** A secure store in memory, for tests. `entries` is open for inspection. */
@@ -132,6 +132,8 @@ export interface MemoryPlatform extends Platform {
     asked: number;
     token: string | null;
     waiting: string[];
+    /** The notification texts the app left last. */
+    texts: NotificationTexts | null;
     /** Hands the app a sign-in push with this time limit (Unix milliseconds). */
     arrive(expiresMs: number): void;
   };
@@ -171,6 +173,7 @@ export function memoryPlatform(): MemoryPlatform {
     asked: 0,
     token: null,
     waiting: [],
+    texts: null,
     arrive: (expiresMs) => pushListeners.forEach((listener) => listener(expiresMs)),
   };
   const newVersion = {
@@ -278,6 +281,7 @@ export function memoryPlatform(): MemoryPlatform {
       },
       subscribe: async () => (push.permission === 'granted' ? push.token : null),
       showWaiting: (ids) => void (push.waiting = [...ids]),
+      setTexts: (texts) => void (push.texts = { ...texts }),
       onSignInPushed(listener) {
         pushListeners.add(listener);
         return () => void pushListeners.delete(listener);

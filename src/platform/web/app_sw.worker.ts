@@ -10,6 +10,7 @@ import {
   approvalsLink,
   isAppWindow,
   LINK_MESSAGE,
+  notificationTitle,
   PUSHED_MESSAGE,
   readSignInPush,
   SHARE_KEEP_MS,
@@ -19,6 +20,8 @@ import {
   sharedCode,
   signInNotification,
   TAG_PREFIX,
+  TEXTS_CACHE,
+  TEXTS_KEY,
 } from './sw_logic';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -57,12 +60,26 @@ async function tellWindows(expires: number): Promise<void> {
   }
 }
 
+/** The notification title in the app's language, as the app last left it. */
+async function storedTitle(): Promise<string> {
+  try {
+    const stored = await (await caches.open(TEXTS_CACHE)).match(TEXTS_KEY);
+    return notificationTitle(stored ? await stored.json() : null);
+  } catch {
+    return notificationTitle(null);
+  }
+}
+
 self.addEventListener('push', (event) => {
   const push = readSignInPush(pushJson(event));
-  const { title, options } = signInNotification(push);
   event.waitUntil(
     Promise.all([
-      self.registration.showNotification(title, options).then(updateBadge),
+      storedTitle()
+        .then((title) => {
+          const shown = signInNotification(push, title);
+          return self.registration.showNotification(shown.title, shown.options);
+        })
+        .then(updateBadge),
       push ? tellWindows(push.expires).catch(() => undefined) : null,
     ]),
   );

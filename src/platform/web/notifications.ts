@@ -1,9 +1,12 @@
 import { fromBase64Url } from '../../common/base64';
-import type { NotificationPermission, Notifications } from '../notifications';
+import type { NotificationPermission, Notifications, NotificationTexts } from '../notifications';
 
 const READY_MS = 10_000;
 /** The service worker's tag of a sign-in's notification, before its id (`sw_logic.ts`). */
 export const SIGN_IN_TAG = 'sign-in:';
+/** Where the worker reads the notifications' words in the app's language (`sw_logic.ts`). */
+export const TEXTS_CACHE = 'zeltan-texts';
+export const TEXTS_KEY = '/zeltan-texts/notifications.json';
 /** The worker's message that a sign-in push came: { type, expires } (`sw_logic.ts`). */
 const PUSHED_MESSAGE = 'zeltan-sign-in-pushed';
 
@@ -133,5 +136,16 @@ export const webNotifications = {
       on = false;
       container.removeEventListener('message', heard);
     };
+  },
+  setTexts(texts: NotificationTexts) {
+    // Where the worker reads them when a push comes with no page open.
+    if (!('caches' in window)) return;
+    const body = new Response(JSON.stringify(texts), {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    void caches
+      .open(TEXTS_CACHE)
+      .then((cache) => cache.put(TEXTS_KEY, body))
+      .catch(() => undefined);
   },
 } satisfies Notifications;

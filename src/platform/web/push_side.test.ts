@@ -20,6 +20,7 @@ describe('the web side of "tavo/push"', () => {
       },
       showWaiting: () => undefined,
       onSignInPushed: () => () => undefined,
+      setTexts: () => undefined,
     };
     registerPushSide(notifications);
     const push = webChannels.channel('tavo/push');

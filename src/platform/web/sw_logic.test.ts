@@ -4,14 +4,17 @@ import {
   approvalsLink,
   isAppWindow,
   LINK_MESSAGE,
+  notificationTitle,
   readSignInPush,
   SHARE_MESSAGE,
   SHARE_PARAM,
   sharedCode,
   signInNotification,
   TAG_PREFIX,
+  TEXTS_CACHE,
+  TEXTS_KEY,
 } from './sw_logic';
-import { SIGN_IN_TAG } from './notifications';
+import * as notifications from './notifications';
 
 const push = {
   type: 'sign-in',
@@ -26,6 +29,16 @@ describe('the sign-in notification', () => {
     const { title, options } = signInNotification(readSignInPush(push));
     expect(title).toBe('Sign-in request');
     expect(options).toMatchObject({ body: 'localhost:8787 · ann', tag: 'sign-in:abc', data: push });
+  });
+
+  it.each([
+    ['the title the app left', { signInTitle: 'साइन-इन अनुरोध' }, 'साइन-इन अनुरोध'],
+    ['none left', null, 'Sign-in request'],
+    ['a title that is no text', { signInTitle: 7 }, 'Sign-in request'],
+    ['an empty title', { signInTitle: ' \u202E ' }, 'Sign-in request'],
+    ['a title far too long', { signInTitle: 'x'.repeat(81) }, 'Sign-in request'],
+  ])("is titled in the app's language: %s", (_, stored, title) => {
+    expect(signInNotification(readSignInPush(push), notificationTitle(stored)).title).toBe(title);
   });
 
   it.each([
@@ -53,12 +66,14 @@ describe('the sign-in notification', () => {
 
 describe('the worker and the page', () => {
   it('speak the same message names and tags', () => {
-    expect([page.SHARE_MESSAGE, page.LINK_MESSAGE, page.SHARE_PARAM, SIGN_IN_TAG]).toEqual([
-      SHARE_MESSAGE,
-      LINK_MESSAGE,
-      SHARE_PARAM,
-      TAG_PREFIX,
-    ]);
+    expect([
+      page.SHARE_MESSAGE,
+      page.LINK_MESSAGE,
+      page.SHARE_PARAM,
+      notifications.SIGN_IN_TAG,
+      notifications.TEXTS_CACHE,
+      notifications.TEXTS_KEY,
+    ]).toEqual([SHARE_MESSAGE, LINK_MESSAGE, SHARE_PARAM, TAG_PREFIX, TEXTS_CACHE, TEXTS_KEY]);
   });
 
   it.each([

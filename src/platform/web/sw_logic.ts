@@ -20,6 +20,17 @@ export const SHARE_KEEP_MS = 60_000;
 
 export const NOTIFICATION_TITLE = 'Sign-in request';
 export const TAG_PREFIX = 'sign-in:';
+/** The cache and key under which the page leaves the notification's words in its language. */
+export const TEXTS_CACHE = 'zeltan-texts';
+export const TEXTS_KEY = '/zeltan-texts/notifications.json';
+const MAX_TITLE = 80;
+
+/** The notification title the page left (its JSON), or the English one. */
+export function notificationTitle(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return NOTIFICATION_TITLE;
+  const title = line((data as { signInTitle?: unknown }).signInTitle);
+  return title && title.length <= MAX_TITLE ? title : NOTIFICATION_TITLE;
+}
 
 /** The payload of a sign-in push: nothing secret, no numbers. */
 export interface SignInPush {
@@ -59,15 +70,18 @@ export function readSignInPush(data: unknown): SignInPush | null {
 }
 
 /** The notification for a sign-in push (or, for a message it cannot read, a plain one). */
-export function signInNotification(push: SignInPush | null): {
+export function signInNotification(
+  push: SignInPush | null,
+  title = NOTIFICATION_TITLE,
+): {
   title: string;
   options: NotificationOptions;
 } {
   if (!push) {
-    return { title: NOTIFICATION_TITLE, options: { tag: 'sign-in', icon: '/icon-192.png' } };
+    return { title, options: { tag: 'sign-in', icon: '/icon-192.png' } };
   }
   return {
-    title: NOTIFICATION_TITLE,
+    title,
     options: {
       body: push.user === '' ? push.host : `${push.host} · ${push.user}`,
       tag: `${TAG_PREFIX}${push.id}`,
