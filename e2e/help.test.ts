@@ -395,6 +395,6 @@ test('the full help centre opens in the browser', async ({ page, context }) => {
   const centre = await opened;
   await centre.waitForLoadState();
   expect(new URL(centre.url()).pathname).toBe('/help/');
-  await expect(centre.locator('h1')).toHaveText('🛟 ZELTAN Help Center');
+  await expect(centre.locator('h1')).toHaveText('ZELTAN Help Center');
   await expect(centre.locator('#hub-app h2')).toContainText('The ZELTAN hub');
 });

@@ -133,7 +133,7 @@ ${list('Steps', t.steps, 'ol')}${list('How it works', t.flow, 'ul')}${list('Tips
 <title>ZELTAN Help Center — Authenticator</title>
 <style>body{font:16px/1.5 system-ui,sans-serif;max-width:720px;margin:0 auto;padding:16px;background:#070a12;color:#e6edf7}
 a{color:#38bdf8}section{border-top:1px solid #243049;padding-top:8px;margin-top:24px}h3{font-size:1rem}</style>
-</head><body><h1>🛟 ZELTAN Help Center</h1><p>Help for ZELTAN Authenticator.</p>
+</head><body><h1>ZELTAN Help Center</h1><p>Help for ZELTAN Authenticator.</p>
 <nav><ul>${index}</ul></nav>
 ${sections}
 </body></html>`;

@@ -161,7 +161,7 @@ export const BUILT_IN_HELP = {
         'Your profile details are shared with another family app only when you choose to connect it.',
       ],
       tips: [
-        'Help & support (🛟) works the same way in every family app.',
+        'Help & support works the same way in every family app.',
         'Updates from the apps page come from the ZELTAN service itself; do not install copies of the apps from elsewhere.',
       ],
       tags: ['apps', 'family', 'suite', 'update', 'install', 'catalogue', 'zeltan'],
