@@ -103,18 +103,28 @@ describe('the move from the store before sealing', () => {
     expect(again.vault.accounts).toHaveLength(3);
   });
 
-  it('leaves alone records an older build writes afterwards, and removes its verifier', async () => {
+  it('takes in what a tab of the older build adds afterwards, sealed, and removes its verifier and the clear copy', async () => {
     const app = await started();
     await app.lock.tryPin(PIN);
     const sealed = stored()['vault.v2'];
-    // A tab still on the build before sealing sets a PIN and adds an account there.
+    // A tab still on the build before sealing sets a PIN and adds an account there
+    // (it finds no list under the old name, so it writes just the new one).
+    const added = { id: 'n1', issuer: 'Forum', label: 'dee', secret: 'KRSXG5CTMVRXEZLU' };
     device.secureStore.entries.set('lock.pin', FIXTURE['lock.pin']);
-    device.secureStore.entries.set('vault.v1', '[]');
+    device.secureStore.entries.set('vault.v1', JSON.stringify([added]));
     app.lock.lockNow();
     expect(stored()['vault.v2']).toBe(sealed);
     expect(await app.lock.tryPin(PIN)).toBe(PinResult.ok);
-    expect(app.vault.accounts).toHaveLength(3);
+    expect(app.vault.accounts.map((a) => a.id)).toEqual(['a1', 'a2', 'a3', 'n1']);
     expect(stored()['lock.pin']).toBeUndefined();
+    expect(stored()['vault.v1']).toBeUndefined();
+    expect(JSON.stringify(stored())).not.toContain(added.secret);
+    // A list it cannot read stays where it is, and the sealed one is untouched.
+    device.secureStore.entries.set('vault.v1', '{"not": "a list"}');
+    app.lock.lockNow();
+    expect(await app.lock.tryPin(PIN)).toBe(PinResult.ok);
+    expect(app.vault.accounts).toHaveLength(4);
+    expect(stored()['vault.v1']).toBe('{"not": "a list"}');
   });
 });
 
@@ -200,6 +210,20 @@ describe('two tabs', () => {
     const lock = new AppLock(box, { onUnlock: () => vault.load(), onLock: () => vault.close() });
     return { box, vault, lock };
   }
+
+  it('an account a tab of the older build adds meanwhile shows in the other, sealed', async () => {
+    for (const [key, value] of Object.entries(FIXTURE)) device.secureStore.entries.set(key, value);
+    const a = tab();
+    await a.lock.load();
+    expect(await a.lock.tryPin(PIN)).toBe(PinResult.ok);
+    // The older build writes its list in the clear and tells the other tabs so.
+    const older = new _KeystoreBox(device.tabs.other());
+    const added = { id: 'n1', issuer: 'Forum', label: 'dee', secret: 'KRSXG5CTMVRXEZLU' };
+    await older.write('vault.v1', JSON.stringify([added]));
+    await vi.waitFor(() => expect(a.vault.accounts).toHaveLength(4));
+    expect(stored()['vault.v1']).toBeUndefined();
+    expect(JSON.stringify(stored())).not.toContain(added.secret);
+  });
 
   it.each(['lock now', 'auto-lock'])('%s in one locks the other as well', async (how) => {
     for (const [key, value] of Object.entries(FIXTURE)) device.secureStore.entries.set(key, value);

@@ -2,13 +2,13 @@ import { newId } from '../engine/basics';
 import { ChangeNotifier } from '../ui/observable';
 import { isObject, type Json, type JsonObject } from '../common/json';
 import { AccountFormatError, OtpAccount } from '../engine/account';
-import { SecureBox, SecureKeys, type SecureChange } from './secure';
+import { SecureBox, SecureKeys, UnsealedKeys, type SecureChange } from './secure';
 import { WriteQueue } from './write_queue';
 
 export { OtpAccount } from '../engine/account';
 export type { AccountRecord } from '../engine/account';
 
-/** "vault.v1" holds something that cannot be read as the account list. */
+/** The stored account list holds something that cannot be read as one. */
 export class VaultLoadError extends Error {}
 
 export interface AddAllResult {
@@ -48,13 +48,14 @@ export class Vault extends ChangeNotifier {
   }
 
   /**
-   * Reads "vault.v1". Elements that are not objects are skipped. Text that is not
+   * Reads the account list. Elements that are not objects are skipped. Text that is not
    * a JSON array, or a record that cannot be read, raises VaultLoadError and leaves
    * both memory and storage untouched.
    */
   async load(): Promise<void> {
     await this.writes.run(async () => {
       this.stored = this.decode(await this.box.read(SecureKeys.vault));
+      await this.adoptOlderBuild();
     });
     this.show();
     this.notify();
@@ -180,10 +181,12 @@ export class Vault extends ChangeNotifier {
 
   /** Another tab changed the list: read it again (after this tab's own writes). */
   private otherTabChanged(change: SecureChange): void {
-    if (change !== 'all' && !change.includes(SecureKeys.vault)) return;
+    const older = change === 'all' || change.includes(UnsealedKeys.vault);
+    if (!older && !change.includes(SecureKeys.vault)) return;
     void this.writes
       .run(async () => {
         this.stored = this.decode(await this.box.read(SecureKeys.vault));
+        if (older) await this.adoptOlderBuild();
       })
       .then(
         () => {
@@ -192,6 +195,31 @@ export class Vault extends ChangeNotifier {
         },
         () => undefined, // Unreadable now: the next write reports it.
       );
+  }
+
+  /**
+   * Takes in the accounts that a tab still on a build from before sealing added
+   * since the move (in the clear, under the old name, which this build reads no
+   * more): they join the sealed list, and the clear record goes. A record that
+   * cannot be read, or a write that fails, leaves it for the next time.
+   */
+  private async adoptOlderBuild(): Promise<void> {
+    if (!this.box.isOpen) return;
+    try {
+      const text = await this.box.readUnsealed(UnsealedKeys.vault);
+      if (text === undefined) return;
+      const older = this.decode(text);
+      await this.box.exclusive(async () => {
+        const current = this.decode(await this.box.read(SecureKeys.vault));
+        const next = appending(older)(current);
+        const writes: Record<string, string> =
+          next.added > 0 ? { [SecureKeys.vault]: encode(next.list) } : {};
+        await this.box.update(writes, [UnsealedKeys.vault]);
+        this.stored = next.list;
+      });
+    } catch {
+      // Kept as it is; the accounts already stored are unaffected.
+    }
   }
 
   /** `accounts` = the stored list with every change not yet written applied to it. */
