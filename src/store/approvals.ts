@@ -5,7 +5,7 @@ import type { PairLink } from './pair_link';
 import { exchangePairing } from './pair_exchange';
 import type { Pairing } from './pairing';
 import { keyOf, StoredPairings } from './pairings_store';
-import { SecureBox, SecureKeys } from './secure';
+import { SecureBox, SecureKeys, UnsealedKeys } from './secure';
 import { ServiceReach, type Unreachable } from './service_reach';
 import { SignInClient } from './sign_in_client';
 import { registerPush } from './sign_in_push';
@@ -77,7 +77,9 @@ export class Approvals extends ChangeNotifier {
     );
     this.history = new SignInHistory(box, () => this.notify());
     box.onOtherTab((change) => {
-      if (change === 'all' || change.includes(SecureKeys.pairings)) void this._reread();
+      // A tab still on a build from before sealing writes its pairings in the clear.
+      const pairings = [SecureKeys.pairings, UnsealedKeys.pairings];
+      if (change === 'all' || pairings.some((k) => change.includes(k))) void this._reread();
       if (change === 'all' || change.includes(SecureKeys.signInHistory)) {
         void this.history.reread();
       }

@@ -1,6 +1,6 @@
 import { isObject, type Json } from '../common/json';
 import { Pairing } from './pairing';
-import { SecureBox, SecureKeys } from './secure';
+import { SecureBox, SecureKeys, UnsealedKeys } from './secure';
 import { WriteQueue } from './write_queue';
 
 /** Identifies a pairing: the service and the device id it gave. */
@@ -9,7 +9,7 @@ export function keyOf(pairing: Pairing): string {
 }
 
 /**
- * The phone's pairings as the secure store keeps them under "pairings.v1": the
+ * The phone's pairings as the secure store keeps them (sealed): the
  * JSON array of every pairing's record, rewritten whole after each change. Changes
  * are made one at a time, each on the stored list as read just before under the
  * secure store's cross-tab lock, so that another tab's pairing is not undone.
@@ -27,6 +27,35 @@ export class StoredPairings {
   /** Reads the stored list into `list`. */
   async load(): Promise<void> {
     this.list = readPairings(await this.box.read(SecureKeys.pairings));
+    await this.adoptOlderBuild();
+  }
+
+  /**
+   * Takes in the pairings that a tab still on a build from before sealing made
+   * since the move (in the clear, under the old name, which this build reads no
+   * more): they join the sealed list, and the clear record with their keys goes.
+   * A write that fails leaves it for the next time.
+   */
+  private async adoptOlderBuild(): Promise<void> {
+    if (!this.box.isOpen) return;
+    try {
+      const text = await this.box.readUnsealed(UnsealedKeys.pairings);
+      if (text === undefined) return;
+      const older = readPairings(text);
+      await this.box.exclusive(async () => {
+        const current = readPairings(await this.box.read(SecureKeys.pairings));
+        const known = new Set(current.map(keyOf));
+        const next = [...current, ...older.filter((p) => !known.has(keyOf(p)))];
+        const writes: Record<string, string> =
+          next.length > current.length
+            ? { [SecureKeys.pairings]: JSON.stringify(next.map((p) => p.toJson())) }
+            : {};
+        await this.box.update(writes, [UnsealedKeys.pairings]);
+        this.list = next;
+      });
+    } catch {
+      // Kept as it is; the pairings already stored are unaffected.
+    }
   }
 
   /** Writes `list` as it stands and runs `saved`. */

@@ -110,15 +110,22 @@ describe('the move from the store before sealing', () => {
     // A tab still on the build before sealing sets a PIN and adds an account there
     // (it finds no list under the old name, so it writes just the new one).
     const added = { id: 'n1', issuer: 'Forum', label: 'dee', secret: 'KRSXG5CTMVRXEZLU' };
+    // And pairs with a second service.
+    const seed = 'ICEiIyQlJicoKSorLC0uLzAxMjM0NTY3ODk6Ozw9Pj8=';
+    const paired = { server: 'https://other.example', device: 'dev-2', username: 'ann', seed };
     device.secureStore.entries.set('lock.pin', FIXTURE['lock.pin']);
     device.secureStore.entries.set('vault.v1', JSON.stringify([added]));
+    device.secureStore.entries.set('pairings.v1', JSON.stringify([paired]));
     app.lock.lockNow();
     expect(stored()['vault.v2']).toBe(sealed);
     expect(await app.lock.tryPin(PIN)).toBe(PinResult.ok);
     expect(app.vault.accounts.map((a) => a.id)).toEqual(['a1', 'a2', 'a3', 'n1']);
+    expect(app.approvals.pairings.map((p) => p.seed)).toEqual([SEED, seed]);
     expect(stored()['lock.pin']).toBeUndefined();
     expect(stored()['vault.v1']).toBeUndefined();
+    expect(stored()['pairings.v1']).toBeUndefined();
     expect(JSON.stringify(stored())).not.toContain(added.secret);
+    expect(JSON.stringify(stored())).not.toContain(seed);
     // A list it cannot read stays where it is, and the sealed one is untouched.
     device.secureStore.entries.set('vault.v1', '{"not": "a list"}');
     app.lock.lockNow();
