@@ -6,6 +6,7 @@ import { exchangePairing } from './pair_exchange';
 import type { Pairing } from './pairing';
 import { keyOf, StoredPairings } from './pairings_store';
 import { SecureBox, SecureKeys, UnsealedKeys } from './secure';
+import { SignInWaiting } from './sign_in_waiting';
 import { ServiceReach, type Unreachable } from './service_reach';
 import { SignInClient } from './sign_in_client';
 import { registerPush } from './sign_in_push';
@@ -52,17 +53,10 @@ export class Approvals extends ChangeNotifier {
   private readonly stored: StoredPairings;
   private readonly endedSeen = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** When the last request known as the app locked runs out (phone ms); 0: none. */
-  private waitingUntil = 0;
+  private readonly waiting = new SignInWaiting();
   /** Refreshes started, and the latest one whose outcome was taken. */
   private refreshesStarted = 0;
   private refreshTaken = 0;
-  /**
-   * A push said a sign-in waits until then (Unix ms), with nothing else about it;
-   * a poll started after it (unlocked) knows better. Zero when none.
-   */
-  private pushedUntilMs = 0;
-  private pushedBeforeRefresh = 0;
 
   /** `locked` tells whether the app is locked now: nothing is signed then. */
   constructor(
@@ -114,10 +108,7 @@ export class Approvals extends ChangeNotifier {
    * since (for the lock screen).
    */
   get signInWaiting(): boolean {
-    const until = Math.max(this.waitingUntil, this.pushedUntilMs);
-    return (
-      until - platform().clock.nowMs() >= 1000 || this.requests.some((r) => r.secondsLeft >= 1)
-    );
+    return this.waiting.waiting(this.requests, platform().clock.nowMs());
   }
 
   /**
@@ -125,7 +116,7 @@ export class Approvals extends ChangeNotifier {
    * (see `signInWaiting`).
    */
   get waitingKnown(): boolean {
-    return this.requests.length > 0 || this.waitingUntil > 0 || this.pushedUntilMs > 0;
+    return this.waiting.known(this.requests);
   }
 
   /**
@@ -133,10 +124,7 @@ export class Approvals extends ChangeNotifier {
    * so; nothing is asked of the service (the card comes with the next poll).
    */
   notePushed(expiresMs: number): void {
-    if (expiresMs <= this.pushedUntilMs) return;
-    this.pushedUntilMs = expiresMs;
-    this.pushedBeforeRefresh = this.refreshesStarted;
-    this.notify();
+    if (this.waiting.pushed(expiresMs, this.refreshesStarted)) this.notify();
   }
 
   /**
@@ -164,7 +152,7 @@ export class Approvals extends ChangeNotifier {
 
   /** Reads the pairings and the learnt clock offsets. Does not start polling. */
   async load(): Promise<void> {
-    this.waitingUntil = 0;
+    this.waiting.opened();
     await this.stored.load();
     await this.client.load(this.pairings.map((p) => p.server));
     this.notify();
@@ -230,7 +218,7 @@ export class Approvals extends ChangeNotifier {
   close(): void {
     this.stop();
     // The lock screen may still say that a sign-in waits, until it would run out.
-    this.waitingUntil = Math.max(0, ...this.requests.map((r) => r.expiresAt));
+    this.waiting.locked(this.requests);
     this.requests = [];
     this.ranOut = [];
     this.unpaired.clear();
@@ -242,8 +230,7 @@ export class Approvals extends ChangeNotifier {
   /** Forgets every pairing, the history and the clocks here (the erase); tells no service. */
   async wipe(): Promise<void> {
     this.stop();
-    this.waitingUntil = 0;
-    this.pushedUntilMs = 0;
+    this.waiting.clear();
     this.requests = [];
     this.ranOut = [];
     this.unpaired.clear();
@@ -333,7 +320,7 @@ export class Approvals extends ChangeNotifier {
     // after the service was reached again): it changes nothing.
     if (started < this.refreshTaken) return;
     this.refreshTaken = started;
-    if (started > this.pushedBeforeRefresh) this.pushedUntilMs = 0;
+    this.waiting.polled(started);
     const previous = this.requests;
     // A pairing removed (or wiped) while this refresh ran brings nothing back.
     this.requests = this._ofPairings(list);
