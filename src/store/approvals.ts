@@ -11,10 +11,10 @@ import { ServiceReach, type Unreachable } from './service_reach';
 import { SignInClient } from './sign_in_client';
 import { registerPush } from './sign_in_push';
 import { SignInHistory, type SignInOutcome } from './sign_in_history';
-import { answerOutcome, Messages, SignInRequest } from './sign_in_request';
+import { sendAnswer, type SentAnswer } from './sign_in_answer';
+import { Messages, SignInRequest } from './sign_in_request';
 import { cardsToShow, liveOf, ranOutUnanswered, recentlyRanOut, stillRanOut } from './sign_in_view';
-import { askPending } from './pending_poll';
-import { respondStatus, type Reply } from './sign_in_wire';
+import { pollPairings } from './pending_poll';
 
 export { parsePairLink, type PairLink } from './pair_link';
 export { HttpDateParse } from './http_date';
@@ -298,24 +298,13 @@ export class Approvals extends ChangeNotifier {
       return;
     }
     const started = ++this.refreshesStarted;
-    const list: SignInRequest[] = [];
-    const unpaired = new Set<string>();
-    const reached = new Set<string>();
-    const missed = new Set<string>();
-    for (const p of [...this.pairings]) {
-      const got = await askPending(this.client, p, this.answered);
-      if (got === 'missed') {
-        missed.add(p.server);
-        const kept = this.requests.filter((r) => keyOf(r.pairing) === keyOf(p));
-        list.push(...kept.filter((r) => !this.answered.has(r.challenge)));
-        continue;
-      }
-      reached.add(p.server);
-      if (got === 'malformed') return;
-      // One the service no longer knows stays: the user decides whether to remove it.
-      if (got === 'unpaired') unpaired.add(keyOf(p));
-      else list.push(...got);
-    }
+    const round = await pollPairings(
+      this.client,
+      [...this.pairings],
+      () => this.requests,
+      this.answered,
+    );
+    if (round === 'malformed') return;
     // A refresh that a later one overtook brings stale news (a poll that timed out
     // after the service was reached again): it changes nothing.
     if (started < this.refreshTaken) return;
@@ -323,7 +312,7 @@ export class Approvals extends ChangeNotifier {
     this.waiting.polled(started);
     const previous = this.requests;
     // A pairing removed (or wiped) while this refresh ran brings nothing back.
-    this.requests = this._ofPairings(list);
+    this.requests = this._ofPairings(round.list);
     this.ranOut = stillRanOut(previous, this.requests, this.ranOut);
     for (const r of ranOutUnanswered([...this.requests, ...this.ranOut], this.answered)) {
       if (this.endedSeen.has(r.challenge)) continue;
@@ -331,8 +320,9 @@ export class Approvals extends ChangeNotifier {
       void this._remember(r, 'ran-out');
     }
     this.unpaired.clear();
-    for (const key of unpaired) this.unpaired.add(key);
-    this.reach.note(reached, missed, new Set(this.pairings.map((p) => p.server)));
+    for (const key of round.unpaired) this.unpaired.add(key);
+    const paired = new Set(this.pairings.map((p) => p.server));
+    this.reach.note(round.reached, round.missed, paired);
     this.notify();
   }
 
@@ -355,47 +345,22 @@ export class Approvals extends ChangeNotifier {
   async respond(request: SignInRequest, approve: boolean, pick?: number): Promise<string | null> {
     const { challenge } = request;
     if (this.sending.has(challenge) || this.locked()) return null;
-    const decision = approve ? 'approve' : 'deny';
-    const pickText = pick === undefined ? '' : String(pick);
     this.sending.add(challenge);
     this.notify();
-    let reply: Reply | null = null;
-    let status: number | null;
+    let sent: SentAnswer;
     try {
-      ({ reply, status } = await this.client.callFull(
-        request.pairing,
-        'respond',
-        [challenge, decision, pickText],
-        { added: { challenge, decision, pick: pickText } },
-      ));
-    } catch {
-      // A stored seed that cannot sign: nothing went out.
-      status = 0;
+      sent = await sendAnswer(this.client, request, approve, pick);
     } finally {
       this.sending.delete(challenge);
     }
-    if (!reply && status !== null && (status < 200 || status > 299)) {
-      // Refused, in words the app cannot read: the answer did not count.
-      this.notify();
-      return Messages.notSent;
-    }
-    if (!reply) {
-      const offline = !platform().system.online();
-      // Offline it surely went nowhere; otherwise it may have: the next poll tells.
-      if (!offline) this.requests = this.requests.filter((r) => r.challenge !== challenge);
-      this.notify();
-      return offline ? Messages.offline : Messages.mayNotHaveArrived;
-    }
-    const result = answerOutcome(reply, approve);
-    if (result.unsure) this.requests = this.requests.filter((r) => r.challenge !== challenge);
-    if (result.final) {
-      this.answered.set(challenge, respondStatus(reply));
-      this.requests = this.requests.filter((r) => r.challenge !== challenge);
+    if (sent.drop) this.requests = this.requests.filter((r) => r.challenge !== challenge);
+    if (sent.final) {
+      this.answered.set(challenge, sent.final.status);
       this.endedSeen.add(challenge);
-      if (result.outcome) void this._remember(request, result.outcome);
+      if (sent.final.outcome) void this._remember(request, sent.final.outcome);
     }
     this.notify();
-    return result.message;
+    return sent.message;
   }
 
   /** Denies every live request of the pairing, one after the other. */
