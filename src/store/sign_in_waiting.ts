@@ -2,9 +2,9 @@ import type { SignInRequest } from './sign_in_request';
 
 /**
  * What the lock screen may say of a sign-in that waits, with nothing of it shown:
- * the time the last request listed as the app locked runs out, and the time a push
- * named since (a poll started after the push knows better). Phone milliseconds;
- * zero for none.
+ * the time the last request listed as the app locked runs out (phone milliseconds),
+ * and the time a push named since (Unix milliseconds; a poll started after the push
+ * knows better). Zero for none.
  */
 export class SignInWaiting {
   private lockedUntil = 0;
