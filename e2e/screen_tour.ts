@@ -377,6 +377,16 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Approve tab offline, the last card greyed under the notice',
+    open: async (page) => {
+      const { site, user } = await pairWithService(page);
+      await startSignIn(site, '', user);
+      await expect(page.getByTestId('request-left')).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(page.getByTestId('approvals-reach')).toBeVisible();
+    },
+  },
+  {
     name: 'Approve tab with a denied sign-in in the history',
     open: async (page) => {
       const { site, user } = await pairWithService(page);

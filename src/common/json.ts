@@ -29,3 +29,18 @@ export function textOf(value: unknown, fallback = ''): string {
     return '';
   }
 }
+
+/**
+ * The objects of a stored JSON list, other elements skipped; an empty list for no
+ * text, text that is not JSON, or JSON that is not a list.
+ */
+export function storedObjects(text: string | undefined): JsonObject[] {
+  if (text === undefined) return [];
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(text) as Json;
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter((e) => isObject(e)) : [];
+}

@@ -1,4 +1,4 @@
-import { isObject, type Json } from '../common/json';
+import { storedObjects } from '../common/json';
 import { Pairing } from './pairing';
 import { SecureBox, SecureKeys, UnsealedKeys } from './secure';
 import { WriteQueue } from './write_queue';
@@ -117,13 +117,5 @@ export class StoredPairings {
  * change.
  */
 export function readPairings(text: string | undefined): Pairing[] {
-  if (text === undefined) return [];
-  let parsed: Json;
-  try {
-    parsed = JSON.parse(text) as Json;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter((e) => isObject(e)).map((e) => Pairing.fromJson(e));
+  return storedObjects(text).map((e) => Pairing.fromJson(e));
 }

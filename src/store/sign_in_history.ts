@@ -1,4 +1,4 @@
-import { isObject, textOf, type Json } from '../common/json';
+import { storedObjects, textOf } from '../common/json';
 import { SecureBox, SecureKeys } from './secure';
 
 /** How an answered or run-out sign-in ended, as the history keeps it. */
@@ -86,17 +86,8 @@ export class SignInHistory {
 }
 
 function readHistory(text: string | undefined): HistoryEntry[] {
-  if (text === undefined) return [];
-  let parsed: Json;
-  try {
-    parsed = JSON.parse(text) as Json;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const entries: HistoryEntry[] = [];
-  for (const e of parsed) {
-    if (!isObject(e)) continue;
+  for (const e of storedObjects(text)) {
     const outcome = textOf(e.outcome);
     if (typeof e.at !== 'number' || !OUTCOMES.includes(outcome)) continue;
     entries.push({

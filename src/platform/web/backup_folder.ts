@@ -1,4 +1,5 @@
 import type { BackupFolder, FolderAccess, FolderPick } from '../backup_folder';
+import { writeWhole } from './write_file';
 
 // File System Access, which lib.dom does not describe yet.
 type PermissionAnswer = 'granted' | 'denied' | 'prompt';
@@ -117,16 +118,7 @@ export const webBackupFolder = {
   },
 
   async write(name: string, bytes: Uint8Array) {
-    const handle = await (await folder()).getFileHandle(name, { create: true });
-    // The browser writes to a copy and puts it in place on close.
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes.slice());
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await writeWhole(await (await folder()).getFileHandle(name, { create: true }), bytes);
   },
 
   async remove(name: string) {

@@ -1,4 +1,5 @@
 import type { FileDialogs, PickedFile, SaveOutcome } from '../files';
+import { writeWhole } from './write_file';
 
 interface SavePickerOptions {
   suggestedName: string;
@@ -70,14 +71,7 @@ export const webFiles = {
       return 'failed';
     }
     try {
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(bytes.slice());
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
+      await writeWhole(handle, bytes);
       return 'saved';
     } catch {
       return 'failed';

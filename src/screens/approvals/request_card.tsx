@@ -46,7 +46,7 @@ export function RequestCard({
       data-testid={`req-${request.challenge}`}
       data-greyed={greyed ? 'true' : undefined}
       aria-busy={sending}
-      sx={{ mb: 1.5, bgcolor: REQUEST_TINT, backgroundImage: 'none', opacity: greyed ? 0.55 : 1 }}
+      sx={{ mb: 1.5, bgcolor: REQUEST_TINT, backgroundImage: 'none', opacity: greyed ? 0.7 : 1 }}
     >
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
